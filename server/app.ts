@@ -1,0 +1,181 @@
+/**
+ * The stand-in application server: serves the built client and answers the service endpoint
+ * from fixtures and a small database.
+ */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { loadFixture } from './fixtures';
+import { lane, takeMode, resetLane, failureModes, type FailureMode } from './control';
+import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
+
+export const CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
+export const SERVICE_PATH = '/nimbmobsvc';
+
+function laneOf(req: FastifyRequest): string {
+  const raw = req.headers.cookie ?? '';
+  const m = /(?:^|;\s*)lane=([A-Za-z0-9_-]{1,64})/.exec(raw);
+  return m?.[1] ?? 'default';
+}
+
+function isEnvelope(v: unknown): v is RequestEnvelope {
+  return typeof v === 'object' && v !== null && Array.isArray((v as RequestEnvelope)['tt-xml']);
+}
+
+async function loadHandlers(dir: string): Promise<ServiceHandler[]> {
+  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts')).sort() : [];
+  const list: ServiceHandler[] = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: ServiceHandler | ServiceHandler[] };
+    const h = mod.default;
+    if (Array.isArray(h)) list.push(...h);
+    else if (h) list.push(h);
+  }
+  return list.sort((a, b) => (a.order ?? 100) - (b.order ?? 100));
+}
+
+async function failWith(mode: FailureMode, req: FastifyRequest, reply: FastifyReply, delayMs: number): Promise<boolean> {
+  switch (mode) {
+    case 'svcException':
+      await reply.type('application/json').send({ svcException: 'The service is not available at the moment (simulated).' });
+      return true;
+    case 'notJson':
+      await reply.type('text/html').send('<html><body>Gateway page: not a service answer</body></html>');
+      return true;
+    case 'noContentType':
+      reply.hijack();
+      reply.raw.writeHead(200, { 'Content-Length': '21' });
+      reply.raw.end('plain reply, no type.');
+      return true;
+    case 'brokenJson':
+      await reply.type('application/json').send('{"zyh5": {"result": [');
+      return true;
+    case 'jsonNull':
+      await reply.type('application/json').send('null');
+      return true;
+    case 'http500Body':
+      await reply.code(500).type('text/plain').send('Internal Server Error (simulated)');
+      return true;
+    case 'http500Empty':
+      reply.hijack();
+      reply.raw.writeHead(500, { 'Content-Length': '0' });
+      reply.raw.end();
+      return true;
+    case 'drop':
+      reply.hijack();
+      req.raw.socket.destroy();
+      return true;
+    case 'delay':
+      await new Promise((r) => setTimeout(r, delayMs));
+      return false;
+  }
+}
+
+export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: settings.logger, bodyLimit: 30 * 1024 * 1024 });
+  if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
+  const db = new Database(settings.dbPath);
+  db.pragma('journal_mode = WAL');
+  const sessions = new Map<string, Session>();
+  const fixtureDir = join(settings.root, 'server', 'fixtures');
+  const handlers = await loadHandlers(join(settings.root, 'server', 'handlers'));
+  for (const h of handlers) h.setup?.(db);
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (lane(laneOf(req)).csp) reply.header('Content-Security-Policy', CSP);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  // The envelope arrives as JSON text; a body that does not parse is answered, not thrown.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  const dist = join(settings.root, 'dist');
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain').send('The client is not built: run "npm run build" first.'));
+  }
+  for (const dir of ['themes', 'html_templates', 'images']) {
+    await app.register(fastifyStatic, {
+      root: join(settings.root, dir),
+      prefix: `/${dir}/`,
+      decorateReply: false,
+      cacheControl: false,
+      allowedPath: (path) => !path.endsWith('.ts'),
+    });
+  }
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  app.post(SERVICE_PATH, async (req, reply) => {
+    const laneName = laneOf(req);
+    const l = lane(laneName);
+    let env: unknown;
+    try {
+      env = JSON.parse(String(req.body ?? ''));
+    } catch {
+      return reply.type('application/json').send({ svcException: 'The request could not be read.' });
+    }
+    if (!isEnvelope(env)) return reply.type('application/json').send({ svcException: 'The request has no node list.' });
+    l.envelopes.push(env);
+    const mode = takeMode(l);
+    if (mode && (await failWith(mode, req, reply, l.delayMs))) return reply;
+
+    const nodes = env['tt-xml'];
+    const first = (name: string): string | undefined => {
+      const n = nodes.find((x) => x.nodename === name);
+      return n === undefined ? undefined : String(n.val);
+    };
+    const cookie = first('v-cookie');
+    const ctx: HandlerContext = {
+      lane: laneName,
+      db,
+      sessions,
+      session: cookie ? sessions.get(cookie) : undefined,
+      fixture: <T>(name: string) => loadFixture<T>(fixtureDir, name),
+      node: first,
+      nodes: (name: string) => nodes.filter((x) => x.nodename === name),
+      settings,
+    };
+    const handler = handlers.find((h) => h.match(env as RequestEnvelope, ctx));
+    let answer: ServiceAnswer;
+    try {
+      answer = handler ? await handler.answer(env, ctx) : { svcException: 'No program answers this request.' };
+    } catch (e) {
+      req.log.error(e);
+      answer = { svcException: 'The server could not answer this request.' };
+    }
+    return reply.type('application/json').send(answer);
+  });
+
+  if (settings.testControl) {
+    app.get('/__test/envelopes', async (req) => lane(laneOf(req)).envelopes);
+    app.delete('/__test/envelopes', async (req) => {
+      lane(laneOf(req)).envelopes = [];
+      return { ok: true };
+    });
+    app.post('/__test/mode', async (req, reply) => {
+      const body = JSON.parse(String(req.body ?? '{}')) as { mode?: string; times?: number; delayMs?: number; csp?: boolean };
+      const l = lane(laneOf(req));
+      if (body.mode !== undefined && body.mode !== null && !failureModes.includes(body.mode as FailureMode)) {
+        return reply.code(400).send({ error: `unknown mode ${body.mode}` });
+      }
+      l.mode = (body.mode as FailureMode | undefined) ?? undefined;
+      l.times = body.times;
+      l.delayMs = body.delayMs ?? 0;
+      if (typeof body.csp === 'boolean') l.csp = body.csp;
+      return { ok: true };
+    });
+    app.post('/__test/reset', async (req) => {
+      resetLane(laneOf(req));
+      return { ok: true };
+    });
+  }
+  return app;
+}

@@ -1,0 +1,7 @@
+// The document and event library plus the interaction kit, as one handle.
+import { jQuery } from './jqueryGlobal';
+import 'jquery-ui/dist/jquery-ui.js';
+
+export const $: JQueryStatic = jQuery;
+export type JQ<T extends HTMLElement = HTMLElement> = JQuery<T>;
+export default $;
