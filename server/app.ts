@@ -95,7 +95,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const dist = join(settings.root, 'dist');
+  const dist = settings.dist ?? join(settings.root, 'dist');
   if (existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false });
   } else {

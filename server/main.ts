@@ -8,6 +8,7 @@ const port = Number(process.env.PORT ?? 8080);
 
 const app = await buildApp({
   root,
+  dist: process.env.NIMBORA_DIST,
   testControl: process.env.NIMBORA_TEST_CONTROL === '1',
   dbPath: process.env.NIMBORA_DB ?? join(root, 'server', 'data', 'nimbora.db'),
   logger: process.env.NIMBORA_LOG === '1',

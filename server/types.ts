@@ -42,6 +42,8 @@ export interface ServiceHandler {
 export interface ServerSettings {
   /** repository root */
   root: string;
+  /** folder of the built client; <root>/dist unless set */
+  dist?: string;
   testControl: boolean;
   dbPath: string;
   logger: boolean;
