@@ -6,4 +6,4 @@ cd "$(dirname "$0")/.."
 name="$1"; port="$2"; shift 2
 out="/tmp/nimbora-dist-$name"
 npx vite build --outDir "$out" --emptyOutDir >/dev/null
-NIMBORA_DIST="$out" E2E_PORT="$port" npx playwright test "$@"
+NIMBORA_DIST="$out" E2E_PORT="$port" npx playwright test --output "/tmp/pw-results-$name" "$@"
