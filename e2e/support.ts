@@ -35,7 +35,10 @@ export const test = base.extend<{ lane: Lane; pageErrors: string[] }>({
       name,
       envelopes: async () => (await (await req.get('/__test/envelopes')).json()) as RequestEnvelope[],
       clear: async () => { await req.delete('/__test/envelopes'); },
-      mode: async (mode, opts = {}) => { await req.post('/__test/mode', { data: JSON.stringify({ mode, ...opts }) }); },
+      mode: async (mode, opts = {}) => {
+        const res = await req.post('/__test/mode', { headers: { 'Content-Type': 'application/json' }, data: JSON.stringify({ mode, ...opts }) });
+        expect(res.ok(), `test switch refused: ${await res.text()}`).toBe(true);
+      },
       waitFor: async (n) => {
         let list: RequestEnvelope[] = [];
         await expect.poll(async () => (list = await lane.envelopes()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);

@@ -1,3 +1,4 @@
+/// <reference types="jqueryui" />
 // The document and event library plus the interaction kit, as one handle.
 import { jQuery } from './jqueryGlobal';
 import 'jquery-ui/dist/jquery-ui.js';

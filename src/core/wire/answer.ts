@@ -1,4 +1,4 @@
-import type { EventRecord } from './events';
+import type { EventRecord, ToolbarEventRecord } from './events';
 import type { WindowRecord, XpsenmasterRecord, DataGridDef, ComposerProgramRecord } from './screenDef';
 
 /** Every dispatched part record names the object it is for. */
@@ -12,20 +12,44 @@ export interface CookieRecord extends PartRecord {
   value?: string;
 }
 
+/** A server command: `value` is the action code, compared exactly. */
 export interface ActionRecord extends PartRecord {
-  action: string;
+  value: string;
+  /** its form depends on the code; often fields separated by "|" */
   param?: string;
-  [key: string]: unknown;
+  seq?: number;
+  /** Base64 texts some codes carry */
+  binary?: { value: string }[];
 }
 
 export interface AttribEntry {
   [key: string]: unknown;
 }
+/** A choice of a select, list box or radio set: the text shown and the value sent. */
+export interface ListItem { code: string; value?: string }
+/** One change of an `attrib` entry: keyword, widget name and value. */
+export interface AttribChange {
+  attri: string;
+  xwidc: string;
+  value: string;
+  'list-items'?: ListItem[];
+  [key: string]: unknown;
+}
 export interface AttribRecord extends PartRecord {
   attr?: AttribEntry[];
+  widget?: AttribChange[];
 }
 
+/** One value of a `result` entry. */
+export interface ResultValue {
+  xwidc: string;
+  value: string;
+  multivalue?: { value: string }[];
+  [key: string]: unknown;
+}
 export interface ResultRecord extends PartRecord {
+  fromlookup?: string;
+  widget?: ResultValue[];
   [key: string]: unknown;
 }
 
@@ -37,13 +61,19 @@ export interface StatusbarRecord extends PartRecord {
   [key: string]: unknown;
 }
 
+/** One cell of a grid row: the column number and the value, shown as markup. */
+export interface BrowserCol { colnum: number | string; value: string }
+export interface RowsetRow { rownum: number | string; rowid: number | string; browsercol: BrowserCol[] }
 export interface DatarowsRecord extends PartRecord {
   browsename?: string;
   isnew?: string | number;
+  rowset?: RowsetRow[];
   [key: string]: unknown;
 }
 
 export interface RowidRecord extends PartRecord {
+  browsename?: string;
+  value?: string;
   [key: string]: unknown;
 }
 
@@ -57,11 +87,15 @@ export interface DsetRecord extends PartRecord {
 }
 
 export interface MessageEntry {
+  /** may hold markup */
+  message?: string;
   type?: string;
+  title?: string;
   [key: string]: unknown;
 }
+/** Only the first record's first entry is shown. */
 export interface MessagesRecord extends PartRecord {
-  [key: string]: unknown;
+  xerror?: MessageEntry[];
 }
 
 /** Login defaults carried by the login answer. */
@@ -70,7 +104,9 @@ export interface MessageTextRecord { xerrc: string; value: string; [key: string]
 export interface MessageTable { xerr: MessageTextRecord[] }
 export interface ContainerRecord { xconc: string; width: string | number; height: string | number }
 export interface ContainersRecord { xcon: ContainerRecord[] }
-export interface ShortKeysRecord { xsho: unknown[] }
+/** One keyboard shortcut: the key combination and the program code it starts. */
+export interface ShortKeyEntry { xshotvalue: string; xshoc: string; [key: string]: unknown }
+export interface ShortKeysRecord { xsho: ShortKeyEntry[] }
 
 /** The answer root's parts; each present part is a list of records. */
 export interface Zyh5 {
@@ -89,7 +125,7 @@ export interface Zyh5 {
   Window?: WindowRecord[];
   xpsenmaster?: XpsenmasterRecord[];
   events?: EventRecord[];
-  toolbarevent?: EventRecord[];
+  toolbarevent?: ToolbarEventRecord[];
   DataGrid?: DataGridDef[];
   composerprogram?: ComposerProgramRecord[];
   /* login defaults */
@@ -104,6 +140,25 @@ export interface Zyh5 {
 
 /** The JSON reply of the service endpoint. */
 export type AnswerRoot = { zyh5: Zyh5 } | { svcException: string };
+
+/** The parts handed record by record to the object each record names. */
+export type DispatchedPart =
+  | 'cookie' | 'action' | 'dset' | 'appcache' | 'attrib' | 'result' | 'rights'
+  | 'statusbar' | 'datarows' | 'rowid' | 'nextevent';
+
+/** What a reply body turned out to be, checked once where it arrives. */
+export type ReadReply =
+  | { kind: 'answer'; zyh5: Zyh5 }
+  | { kind: 'exception'; text: string }
+  | { kind: 'null' }
+  | { kind: 'unknown' };
+
+export function readReply(body: unknown): ReadReply {
+  if (body === null) return { kind: 'null' };
+  if (isSvcException(body)) return { kind: 'exception', text: String(body.svcException ?? '') };
+  if (isZyh5Root(body) && !Array.isArray(body.zyh5)) return { kind: 'answer', zyh5: body.zyh5 };
+  return { kind: 'unknown' };
+}
 
 export function isSvcException(v: unknown): v is { svcException: string } {
   return typeof v === 'object' && v !== null && 'svcException' in v;

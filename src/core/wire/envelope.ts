@@ -3,7 +3,8 @@ export interface RequestNode {
   num: number;
   parent: number;
   nodename: string;
-  val: string | number;
+  /** absent when an event argument was not given */
+  val?: string | number;
   attlist: string;
   bvalue?: string;
   bvalueField?: string;

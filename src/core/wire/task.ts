@@ -1,4 +1,9 @@
+import type { EventRecord } from './events';
+
 export type TaskStatus = 'run' | 'new' | 'waiting' | 'pending' | 'hold';
+
+/** A link value; empty at either end of the chain. */
+export type TaskLink = number | '';
 
 /** One task of a screen's chain. */
 export interface TaskRecord {
@@ -7,8 +12,9 @@ export interface TaskRecord {
   type: string;
   param: unknown;
   status: TaskStatus;
-  head: number | '';
-  tail: number | '';
+  /** the task follows the one whose `tail` equals this */
+  head: TaskLink;
+  tail: TaskLink;
   browserEvent: unknown;
 }
 
@@ -18,3 +24,8 @@ export interface TaskList {
 
 /** Listener map: event name to a flag whose presence is all that is read. */
 export type ListenerMap = Record<string, { status: 'new' }>;
+
+/** Event argument of a follow-up event task. */
+export interface NextEventHolder {
+  event: EventRecord;
+}
