@@ -355,6 +355,20 @@ test.describe('field formats and forms', () => {
     await expect(page.locator(id('inner'))).toBeVisible();
   });
 
+  test('a chosen file goes to the screen\'s upload and the field is emptied for the next choice', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openForm(page, lane);
+    await page.evaluate(() => {
+      window.__forms.$('<input type="file" class="input-text file" id="7300-doc" style="position:absolute;top:300px;left:560px;">').appendTo('#form-7300');
+    });
+    const doc = page.locator(id('doc'));
+    await doc.setInputFiles({ name: '8130-3.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    await expect.poll(async () => (await calls(page)).filter((c) => c.op === 'prepareUpload').length).toBe(1);
+    await expect(doc).toHaveValue('');
+    await doc.setInputFiles({ name: '8130-3.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    await expect.poll(async () => (await calls(page)).filter((c) => c.op === 'prepareUpload').length).toBe(2);
+  });
+
   test('form buttons by mode and rights', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openForm(page, lane, { drawnDisabled: [`${SCREEN}-b-print`] });

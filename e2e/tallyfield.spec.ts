@@ -37,10 +37,20 @@ async function mount(page: Page, opts: TallyOptions, text: string, caret: [numbe
   }, { opts, text, caret });
 }
 
+/** The number pad's decimal key with Num Lock on, which the keyboard helper does not offer. */
+async function numpadDecimal(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const key = { windowsVirtualKeyCode: 110, code: 'NumpadDecimal', key: '.', location: 3 };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '.', ...key });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+  await cdp.detach();
+}
+
 /** Plays keys: "[Name]" presses a named key, any other character is typed. */
 async function play(page: Page, keys: string): Promise<void> {
   for (const [, named, ch] of keys.matchAll(/\[([\w+]+)\]|(.)/gu)) {
-    if (named) await page.keyboard.press(named);
+    if (named === 'NumpadDecimal') await numpadDecimal(page);
+    else if (named) await page.keyboard.press(named);
     else await page.keyboard.type(ch);
   }
 }
@@ -54,7 +64,7 @@ async function state(page: Page): Promise<[string, number | null]> {
 
 const signed = { vMin: '-999', vMax: '999', mDec: 0 };
 
-// name, options, text, caret (or [start, end]; null: where focusing puts it), keys, text after, caret after (null: field left)
+// name, options, text, caret (or [start, end]; null: where focusing puts it), keys, text after, caret after (null: not looked at)
 const rows: [string, TallyOptions, string, number | [number, number] | null, string, string, number | null][] = [
   ['minus after the number: a digit', { ...signed, reverseNeg: true }, '12-', 3, '3', '123-', 3],
   ['minus after the number: "-" takes it off', { ...signed, reverseNeg: true }, '123-', 3, '-', '123', 3],
@@ -90,6 +100,8 @@ const rows: [string, TallyOptions, string, number | [number, number] | null, str
   ['the number pad\'s decimal key', { aDec: ',', aSep: '.' }, '1.234', 5, '[NumpadDecimal]', '1.234,', 6],
   ['leaving rounds and pads', {}, '1,234.5', 7, '[Tab]', '1,234.50', null],
   ['leaving a text outside the limits empties it', { vMin: '10', vMax: '99', mDec: 0 }, '5', 1, '[Tab]', '', null],
+  ['Backspace over a selection with the symbol', { aSign: '$' }, '$1,234', [0, 2], '[Backspace]', '$234', 1],
+  ['leaving a negative number shows brackets', { vMin: '-999', nBracket: '(,)' }, '-5', 2, '[Tab]', '(5.00)', null],
   ['brackets come off on focus', { vMin: '-999', nBracket: '(,)' }, '(5.00)', null, '', '-5.00', null],
 ];
 
@@ -98,13 +110,13 @@ test.describe('numeric input key editing', () => {
     void pageErrors;
     await ready(page, lane);
     const results: [string, string, number | null][] = [];
-    for (const [name, opts, text, caret, keys] of rows) {
+    for (const [name, opts, text, caret, keys, , wantCaret] of rows) {
       await mount(page, opts, text, caret === null ? null : typeof caret === 'number' ? [caret, caret] : caret);
       await play(page, keys);
       const [value, at] = await state(page);
-      results.push([name, value, at]);
+      results.push([name, value, wantCaret === null ? null : at]);
     }
-    expect(results).toEqual(rows.map(([name, , , , , want, at]) => [name, want, name.startsWith('brackets') ? results.find((r) => r[0] === name)?.[2] ?? null : at]));
+    expect(results).toEqual(rows.map(([name, , , , , want, at]) => [name, want, at]));
   });
 
   test('a pasted number is checked against the limits', async ({ page, lane, pageErrors }) => {

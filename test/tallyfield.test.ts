@@ -209,3 +209,32 @@ describe('serialising a form', () => {
     ]);
   });
 });
+
+describe('focus', () => {
+  const focusEvent = (el: HTMLElement, type: 'focusin' | 'focusout'): void => {
+    el.dispatchEvent(new FocusEvent(type, { bubbles: true }));
+  };
+
+  it.each([
+    ['an edited number', '5', '5.00', 1],
+    ['an untouched number', '7.00', '7.00', 0],
+    ['an edited number beyond the limits', '5000', '', 1],
+  ] as const)('leaving %s shows %j and fires change %i times', (_l, typed, shown, changes) => {
+    const $f = attached({ vMax: '999' }, '7');
+    let fired = 0;
+    $f.on('change', () => { fired++; });
+    focusEvent($f[0], 'focusin');
+    ($f[0] as HTMLInputElement).value = typed;
+    focusEvent($f[0], 'focusout');
+    expect([$f.val(), fired]).toEqual([shown, changes]);
+  });
+
+  it('a key fails once the signs were made equal after attaching', () => {
+    const $f = attached();
+    const rec = $f.tallyField('getSettings');
+    if (!rec?.holder) throw new Error('no holder');
+    rec.aSep = '.';
+    expect(() => rec.holder?.keydown({ keyCode: 49, which: 49, ctrlKey: false, metaKey: false, shiftKey: false }))
+      .toThrow(TallyFieldError);
+  });
+});

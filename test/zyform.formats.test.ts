@@ -131,7 +131,7 @@ describe('with the real numeric input', () => {
     const screen = screenWithForm(`${bad}<input type="text" id="100-good" data-format="zz9.99">`, { mode: 1 });
     new zyForm({ obj: screen, zySettings: list, $form: screen.properties.elem.$form });
     expect($('#100-bad').hasClass('int-deci-align')).toBe(false);
-    expect($('#100-bad').data('tallyField')).toBeUndefined();
+    expect($('#100-bad').val()).toBe(bad.includes('5000') ? '5000' : '');
     expect($('#100-good').hasClass('int-deci-align')).toBe(true);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('100-bad'));
   });

@@ -14,7 +14,8 @@ export interface RegistryRecord {
   xpsenmaster: string | XpsenmasterRecord;
   windowId?: string;
   screenId?: string;
-  parentType?: 'screen' | 'filter' | 'dashboard' | 'login';
+  /** a dialog of a lookup is recorded as such, and resolves to nothing */
+  parentType?: 'screen' | 'filter' | 'dashboard' | 'login' | 'lookup';
 }
 
 /** Any object of the client that keeps a properties record (screens, windows, dashboard, login). */

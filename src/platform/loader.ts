@@ -24,6 +24,8 @@ export const aliases: Readonly<Record<string, string>> = {
   process: 'core/process',
   init: 'themes/nimbora/js/init',
   cLogin: 'themes/nimbora/js/core/cLogin',
+  zyform: 'plugin/zyform',
+  tallyfield: 'plugin/tallyfield',
 };
 
 export interface LoaderSettings {

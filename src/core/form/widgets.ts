@@ -22,7 +22,7 @@ export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof 
 /** The elements of a context that may be jQuery, an element list or nothing. */
 export function contextOf(ctx: unknown): JQuery {
   if (ctx instanceof $) return ctx as JQuery;
-  if (Array.isArray(ctx) || ctx instanceof Element) return $(ctx as Element[]);
+  if (Array.isArray(ctx) || ctx instanceof HTMLElement) return $(ctx as HTMLElement[]);
   return $();
 }
 
