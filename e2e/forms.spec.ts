@@ -345,7 +345,7 @@ test.describe('field formats and forms', () => {
     await page.locator(id('tttpartno')).focus();
     expect(await page.locator(id('tttpartno')).evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 5]);
 
-    await page.locator('.focusguard').focus();
+    await page.locator('#form-7300 > .focusguard').focus();
     await expect(page.locator(id('tttpartno'))).toBeFocused();
 
     const legend = page.locator(`${id('grpnotes')} .legend`);

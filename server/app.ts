@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadFixture } from './fixtures';
 import { lane, takeMode, resetLane, failureModes, type FailureMode } from './control';
+import { registerServices } from './services';
 import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
 
 export const CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
@@ -112,6 +113,18 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   }
 
   app.get('/healthz', async () => ({ ok: true }));
+
+  // The login form is posted here when the web view is to offer saving the credentials: the body
+  // is dropped unread and the start page runs again, restoring the stored login.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(['application/x-www-form-urlencoded', 'multipart/form-data'], (_req, payload, done) => {
+      payload.resume();
+      payload.on('end', () => done(null, undefined));
+      payload.on('error', (e) => done(e, undefined));
+    });
+    scope.post('/_tmp.html', async (_req, reply) => reply.redirect('./', 303));
+  });
+  await registerServices(app, settings);
 
   app.post(SERVICE_PATH, async (req, reply) => {
     const laneName = laneOf(req);

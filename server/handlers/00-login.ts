@@ -1,11 +1,199 @@
-import type { ServiceHandler, Zyh5 } from '../types';
+/**
+ * Signing in: the login document, the demo users (scrypt hashes only, in the database), the
+ * sign-in answer with a fresh session, the question when the user is signed in elsewhere, and the
+ * password-reset dialog screen.
+ */
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
+import { loadFixture } from '../fixtures';
+import { parseAttlist } from '../../src/core/attlist';
+import type { HandlerContext, ServiceAnswer, ServiceHandler, Zyh5 } from '../types';
 
-/** The first request of a page: the login document. */
-const firstRequest: ServiceHandler = {
-  name: 'first-request',
-  order: 10,
-  match: (_req, ctx) => ctx.node('sub') === 'p-init' && ctx.node('v-cookie') === 'zylogin',
-  answer: (_req, ctx) => ({ zyh5: ctx.fixture<Zyh5>('login') }),
-};
+export const LOGIN_SCREEN = '9001';
+export const RESET_WINDOW = '9100';
+export const RESET_SCREEN = '9101';
 
-export default firstRequest;
+const fixtureDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+
+interface DemoUser {
+  user: string;
+  display: string;
+  /** "scrypt$N$r$p$salt$hash", salt and hash in Base64 */
+  hash: string;
+  /** a notice shown with a successful sign-in */
+  notice?: string;
+}
+
+export const TEXTS = {
+  missing: 'Please enter your user name and password.',
+  wrong: 'The user name or password is not correct.',
+  elsewhere: 'You are signed in on another device. Sign in here and end the other session?',
+  resetSent: 'Your reset request has been sent. Your Nimbora account manager will contact you shortly.',
+  resetText: 'Forgot your password? We can send a reset request to your Nimbora account manager.',
+} as const;
+
+// ---------------------------------------------------------------- passwords
+
+/** Compared in constant time; a malformed record never matches. */
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const got = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return got.length === expected.length && timingSafeEqual(got, expected);
+}
+
+// an unknown user costs as much as a known one, so the answer time tells nothing
+const UNKNOWN_USER_HASH = `scrypt$16384$8$1$${randomBytes(16).toString('base64')}$${randomBytes(32).toString('base64')}`;
+
+function setup(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS login_users (user TEXT PRIMARY KEY, display TEXT NOT NULL, hash TEXT NOT NULL, notice TEXT)');
+  const insert = db.prepare('INSERT OR IGNORE INTO login_users (user, display, hash, notice) VALUES (?, ?, ?, ?)');
+  for (const u of loadFixture<{ users: DemoUser[] }>(fixtureDir, 'login-users').users) insert.run(u.user, u.display, u.hash, u.notice ?? null);
+}
+
+function findUser(ctx: HandlerContext, user: string): DemoUser | undefined {
+  const row = ctx.db.prepare('SELECT user, display, hash, notice FROM login_users WHERE user = ?').get(user.toLowerCase()) as
+    | (Omit<DemoUser, 'notice'> & { notice: string | null })
+    | undefined;
+  return row ? { ...row, notice: row.notice ?? undefined } : undefined;
+}
+
+// ---------------------------------------------------------------- request values
+
+/** Widget name to value of the request's value nodes. */
+function valuesOf(ctx: HandlerContext): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const n of ctx.nodes('xwidvalue')) {
+    const v = parseAttlist(String(n.attlist ?? ''));
+    if (v) out.set(v.widget, v.value);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- answers
+
+function message(text: string, type: string, title: string, xpsen = LOGIN_SCREEN): Zyh5 {
+  return { messages: [{ xpsen, xerror: [{ message: text, type, title }] }] };
+}
+
+function loginDocument(ctx: HandlerContext): Zyh5 {
+  const doc = ctx.fixture<Zyh5>('login');
+  if (ctx.node('mediaType') === 'M') {
+    // phones may remember the user
+    const widgets = doc.Window?.[0]?.Tabs?.[0]?.TabItem?.[0]?.Canvas?.[0]?.PageElement;
+    const at = (widgets?.findIndex((w) => w.Name === '.password') ?? -1) + 1;
+    widgets?.splice(
+      at,
+      0,
+      { Code: 'checkbox', Name: '.v-remember', Label: '', Left: 24, Top: 182, Width: 18, Height: 18, PrivateData: '1|1|||||||||||||3' },
+      { Code: 'label', Name: '.labelv-remember', Label: 'Remember me', Left: 48, Top: 182, Width: 200, Height: 18, PrivateData: '' },
+    );
+    for (const w of widgets ?? []) {
+      if (w.Name === '.signin' || w.Name === '.forgot') w.Top = Number(w.Top) + 32;
+    }
+  }
+  return doc;
+}
+
+function otherSessions(ctx: HandlerContext, user: string): string[] {
+  return [...ctx.sessions.values()].filter((s) => s.user === user && s.data.lane === ctx.lane).map((s) => s.cookie);
+}
+
+function signedIn(ctx: HandlerContext, user: DemoUser): Zyh5 {
+  for (const c of otherSessions(ctx, user.user)) ctx.sessions.delete(c);
+  const cookie = randomBytes(24).toString('base64url');
+  ctx.sessions.set(cookie, { cookie, user: user.user, created: Date.now(), data: { lane: ctx.lane, display: user.display } });
+  const answer = ctx.fixture<Zyh5>('login-defaults');
+  const dashboard = answer.cookie?.[0]?.xpsen ?? '';
+  answer.cookie = [{ xpsen: dashboard, xpseccookie: randomBytes(12).toString('base64url'), value: cookie }];
+  answer.action = [{ xpsen: LOGIN_SCREEN, value: 'REBUILDTAB' }];
+  if (user.notice) Object.assign(answer, message(user.notice, 'info', 'Password expires soon'));
+  return answer;
+}
+
+function signIn(ctx: HandlerContext): Zyh5 {
+  const values = valuesOf(ctx);
+  const name = (values.get('.username') ?? '').trim();
+  const password = values.get('.password') ?? '';
+  if (name === '' || password === '') return message(TEXTS.missing, 'error', 'Sign in');
+  const user = findUser(ctx, name);
+  const ok = verifyPassword(password, user?.hash ?? UNKNOWN_USER_HASH) && user !== undefined;
+  if (!ok || !user) return message(TEXTS.wrong, 'error', 'Sign in');
+
+  if (ctx.node('nextevent') === 'r-takeover') {
+    return values.get('.zy-dialog-answer') === 'yes' ? signedIn(ctx, user) : {};
+  }
+  if (otherSessions(ctx, user.user).length > 0) {
+    return { ...message(TEXTS.elsewhere, 'question', 'Already signed in'), nextevent: [{ xpsen: LOGIN_SCREEN, event: 'TAKEOVER', rowid: 'r-takeover' }] };
+  }
+  return signedIn(ctx, user);
+}
+
+/** Tag fields of a dialog screen: title, program, kind "VT" in field 9 and "dialog" in field 21. */
+function dialogTag(title: string, program: string): string {
+  const f = new Array<string>(22).fill('');
+  f[0] = title;
+  f[1] = program;
+  f[9] = 'VT';
+  f[21] = 'dialog';
+  return f.join('|');
+}
+
+function resetDialog(): Zyh5 {
+  const button = (name: string, label: string, id: string) => ({ Code: 'button', Name: name, Label: label, PrivateData: `||||||${id}` });
+  return {
+    xpsenmaster: [{ value: RESET_WINDOW, xpsentab: LOGIN_SCREEN }],
+    Window: [{
+      type: '',
+      Tabs: [{ TabItem: [{
+        Tag: dialogTag('Reset password', 'zyreset'),
+        xproc: 'zyreset',
+        Canvas: [{ Tag: RESET_SCREEN, PageElement: [button('.send', 'Send reset request', 'w-send'), button('.cancel', 'Cancel', 'w-cancel')] }],
+      }] }],
+    }],
+    result: [{ xpsen: RESET_SCREEN, widget: [{ xwidc: '.text', value: TEXTS.resetText }] }],
+    events: [{ xpsen: RESET_SCREEN, event: 'PROGRAM-STOP', rowid: 'r-reset-stop' }],
+    action: [{ xpsen: LOGIN_SCREEN, value: 'POPUP', param: 'zyreset|1' }],
+  };
+}
+
+function resetChoice(ctx: HandlerContext): Zyh5 {
+  if (ctx.node('event') !== 'choose') return {};
+  const close = { action: [{ xpsen: RESET_SCREEN, value: 'S-EXIT' }] };
+  return ctx.node('xwidid') === 'w-send' ? { ...close, ...message(TEXTS.resetSent, 'info', 'Password reset') } : close;
+}
+
+const answer = (zyh5: Zyh5): ServiceAnswer => ({ zyh5 });
+
+const handlers: ServiceHandler[] = [
+  {
+    name: 'first-request',
+    order: 10,
+    setup,
+    match: (_req, ctx) => ctx.node('sub') === 'p-init' && ctx.node('v-cookie') === 'zylogin',
+    answer: (_req, ctx) => answer(loginDocument(ctx)),
+  },
+  {
+    name: 'sign-in',
+    order: 10,
+    match: (_req, ctx) => ctx.node('xpsen') === LOGIN_SCREEN && ['r-signin', 'r-takeover'].includes(ctx.node('nextevent') ?? ''),
+    answer: (_req, ctx) => answer(signIn(ctx)),
+  },
+  {
+    name: 'forgot-password',
+    order: 10,
+    match: (_req, ctx) => ctx.node('xpsen') === LOGIN_SCREEN && ctx.node('nextevent') === 'r-forgot',
+    answer: () => answer(resetDialog()),
+  },
+  {
+    name: 'reset-dialog',
+    order: 10,
+    match: (_req, ctx) => ctx.node('xpsen') === RESET_SCREEN,
+    answer: (_req, ctx) => answer(resetChoice(ctx)),
+  },
+];
+
+export default handlers;

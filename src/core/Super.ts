@@ -24,8 +24,10 @@ import { peer, type FormApplyOptions } from './superPeers';
 import { callOp, hasOp } from './ops';
 import { send } from './request';
 import { handleAction } from './actions';
+import { records } from './records';
 import { events } from './events';
 import { tabOps, type TabSwitch } from './tabOps';
+import { datasets } from './datasets';
 import type { TabWindow } from './tab';
 import { defaultEvent } from './loginDefaults';
 import { gridKey } from './screenDef';
@@ -427,54 +429,65 @@ export class Super implements ZyObject {
 
   // ------------------------------------------------------------------ records and modes
 
-  resetWidgetsValue(..._a: unknown[]): unknown { return undefined; }
-  resetToDisplay(..._a: unknown[]): unknown { return undefined; }
-  sNew(..._a: unknown[]): unknown { return undefined; }
-  sCopy(..._a: unknown[]): unknown { return undefined; }
-  sDelete(..._a: unknown[]): unknown { return undefined; }
-  sUpdate(..._a: unknown[]): unknown { return undefined; }
-  sCancel(..._a: unknown[]): unknown { return undefined; }
-  sReset(..._a: unknown[]): unknown { return undefined; }
-  sCommit(..._a: unknown[]): unknown { return undefined; }
-  sCommitViaBrowse(..._a: unknown[]): unknown { return undefined; }
-  sFirst(..._a: unknown[]): unknown { return undefined; }
-  sPrevious(..._a: unknown[]): unknown { return undefined; }
-  sNext(..._a: unknown[]): unknown { return undefined; }
-  sLast(..._a: unknown[]): unknown { return undefined; }
-  sRefresh(..._a: unknown[]): unknown { return undefined; }
-  sQryReopen(..._a: unknown[]): unknown { return undefined; }
-  setMode(..._a: unknown[]): unknown { return undefined; }
-  enableForm(..._a: unknown[]): unknown { return undefined; }
-  validateForm(..._a: unknown[]): unknown { return undefined; }
-  handleReturnKey(..._a: unknown[]): unknown { return undefined; }
-  runBrowseCommit(..._a: unknown[]): unknown { return false; }
-  handleEditableBrowse(..._a: unknown[]): unknown { return undefined; }
-  cleanUpEditableBrowse(..._a: unknown[]): unknown { return undefined; }
-  changeDept(..._a: unknown[]): unknown { return undefined; }
-  openLink(..._a: unknown[]): unknown { return undefined; }
-  nextTabToNew(..._a: unknown[]): unknown { return undefined; }
+  resetWidgetsValue(): void { records.resetWidgetsValue(this); }
+  resetToDisplay(): void { records.resetToDisplay(this); }
+  sNew(): void { records.sNew(this); }
+  sCopy(): void { records.sCopy(this); }
+  sDelete(): void { records.sDelete(this); }
+  sUpdate(): void { records.sUpdate(this); }
+  sCancel(): void { records.sCancel(this); }
+  sReset(): void { records.sReset(this); }
+  sCommit(): void { records.sCommit(this); }
+  sCommitViaBrowse(): void { records.sCommitViaBrowse(this); }
+  sFirst(): void { records.sFirst(this); }
+  sPrevious(): void { records.sPrevious(this); }
+  sNext(): void { records.sNext(this); }
+  sLast(): void { records.sLast(this); }
+  sRefresh(): void { records.sRefresh(this); }
+  sQryReopen(): void { records.sQryReopen(this); }
+  setMode(mode: unknown, ..._event: unknown[]): void { records.setMode(this, mode); }
+  enableForm(mode: unknown, ..._event: unknown[]): void { records.enableForm(this, mode); }
+  validateForm(..._a: unknown[]): unknown { return records.validateForm(this); }
+  handleReturnKey(event: unknown): void { records.handleReturnKey(this, event); }
+  /** waits for the commit's answer; nothing is sent without an event record */
+  runBrowseCommit(rec: unknown): unknown {
+    if (!isRecord(rec)) return false;
+    events.commitViaBrowse(this, rec as EventRecord);
+    return undefined;
+  }
+  handleEditableBrowse(rec: unknown): void {
+    if (isRecord(rec) && isJq(rec.$browse)) peer('browse')?.handleEditableBrowse?.(rec.event, rec.$browse, this);
+  }
+  cleanUpEditableBrowse(): void {
+    const grids = peer('browse');
+    for (const table of Object.values(this.properties.elem.$browse ?? {})) grids?.cleanUpOldRow?.(table, this);
+  }
+  changeDept(action: unknown): void { records.changeDept(this, action); }
+  openLink(action: unknown): void { records.openLink(this, action); }
+  nextTabToNew(): void { records.nextTabToNew(this); }
   commitFromLookup(..._a: unknown[]): unknown { return undefined; }
-  disableButtons(..._a: unknown[]): unknown { return undefined; }
-  enableButtons(..._a: unknown[]): unknown { return undefined; }
-  openMailCLient(..._a: unknown[]): unknown { return undefined; }
-  openHelp(..._a: unknown[]): unknown { return undefined; }
+  disableButtons(action: unknown): void { records.disableButtons(this, action); }
+  enableButtons(action: unknown): void { records.enableButtons(this, action); }
+  openMailCLient(action: unknown): void { records.openMailCLient(this, action); }
+  openHelp(action: unknown): void { records.openHelp(this, action); }
 
   // client datasets
-  checkDataset(..._a: unknown[]): unknown { return undefined; }
-  dsGetFirst(..._a: unknown[]): unknown { return undefined; }
-  dsGetNext(..._a: unknown[]): unknown { return undefined; }
-  dsGetPrevious(..._a: unknown[]): unknown { return undefined; }
-  dsGetLast(..._a: unknown[]): unknown { return undefined; }
-  dsDispRow(..._a: unknown[]): unknown { return undefined; }
-  dsExportField(..._a: unknown[]): unknown { return undefined; }
-  fillOneBrowse(..._a: unknown[]): unknown { return undefined; }
-  dsExportRowId(..._a: unknown[]): unknown { return undefined; }
-  dsFillOneNestedBrowse(..._a: unknown[]): unknown { return undefined; }
-  dsBuildResultOneNestedField(..._a: unknown[]): unknown { return undefined; }
+  checkDataset(...a: unknown[]): unknown { return datasets.checkDataset(this, a[0], a[1]); }
+  dsGetFirst(..._a: unknown[]): unknown { return datasets.dsGetFirst(this); }
+  dsGetNext(..._a: unknown[]): unknown { return datasets.dsGetNext(this); }
+  dsGetPrevious(..._a: unknown[]): unknown { return datasets.dsGetPrevious(this); }
+  dsGetLast(..._a: unknown[]): unknown { return datasets.dsGetLast(this); }
+  dsDispRow(...a: unknown[]): unknown { return datasets.dsDispRow(this, a[0], a[1]); }
+  dsExportField(...a: unknown[]): unknown { return datasets.dsExportField(this, a[0]); }
+  fillOneBrowse(...a: unknown[]): unknown { return datasets.fillOneBrowse(this, a[0], a[1], a[2], a[3], a[4]); }
+  dsExportRowId(...a: unknown[]): unknown { return datasets.dsExportRowId(this, a[0], a[1]); }
+  dsFillOneNestedBrowse(...a: unknown[]): unknown { return datasets.dsFillOneNestedBrowse(this, a[0], a[1], a[2]); }
+  dsBuildResultOneNestedField(...a: unknown[]): unknown { return datasets.dsBuildResultOneNestedField(this, a[0]); }
+  /** the data-set commit is the dataset event module's handler */
   dsCommit(..._a: unknown[]): unknown { return undefined; }
-  dsDisp(..._a: unknown[]): unknown { return undefined; }
-  checkAndSwitch(..._a: unknown[]): unknown { return undefined; }
-  cacheNestedBrowseCols(..._a: unknown[]): unknown { return undefined; }
+  dsDisp(..._a: unknown[]): unknown { return datasets.dsDisp(this); }
+  checkAndSwitch(...a: unknown[]): unknown { return datasets.checkAndSwitch(a[0]); }
+  cacheNestedBrowseCols(..._a: unknown[]): unknown { return datasets.cacheNestedBrowseCols(this); }
 
   // ------------------------------------------------------------------ widgets
 
@@ -509,7 +522,9 @@ export class Super implements ZyObject {
     return Array.isArray(entry?.widget) ? entry.widget.find((w) => w?.xwidc === widgetName) : undefined;
   }
 
-  drawBrowse(..._a: unknown[]): unknown { return undefined; }
+  drawBrowse(definition?: unknown): void {
+    peer('browse')?.drawBrowse?.(this, definition);
+  }
   movePersonalizeButton(..._a: unknown[]): unknown { return undefined; }
   setObjProperty(..._a: unknown[]): unknown { return undefined; }
   newWidget(..._a: unknown[]): unknown { return undefined; }

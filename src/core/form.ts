@@ -11,6 +11,8 @@ import { changeList, changeListOf } from './changeList';
 import { buttonRights } from './wire/rights';
 import { VALUE_SEP } from './wire/envelope';
 import { zyForm } from '../plugin/zyform';
+import { setAttributesV2 } from './form/attributes';
+import { setResultsV2 } from './form/results';
 
 type FormArg = HTMLElement | JQuery;
 
@@ -342,6 +344,8 @@ export const form = {
   setFocus,
   setButtonRights,
   setButtonStatus,
+  setAttributesV2,
+  setResultsV2,
 };
 
 export default form;

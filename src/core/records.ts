@@ -12,6 +12,7 @@ import {
   rewriteNotification, helpAddress,
 } from './records/page';
 import type { RecordScreen } from './records/screen';
+import type { SuperOperation } from './superOperations';
 
 export type { RecordScreen };
 export { COMMITTING, rewriteNotification, helpAddress };
@@ -44,6 +45,6 @@ export const records = {
   enableButtons,
   openMailCLient,
   openHelp,
-} satisfies Record<string, (s: RecordScreen, ...args: never[]) => unknown>;
+} satisfies { [K in SuperOperation]?: (s: RecordScreen, ...args: never[]) => unknown };
 
 export default records;

@@ -29,6 +29,9 @@ export interface BarPeer {
 export interface BrowsePeer {
   update?(table: JQuery, entry: unknown, obj: ZyObject): void;
   setRowId?(table: JQuery, entry: unknown, obj: ZyObject): void;
+  drawBrowse?(obj: ZyObject, definition?: unknown): void;
+  handleEditableBrowse?(event: unknown, table: JQuery, obj: ZyObject): void;
+  cleanUpOldRow?(table: JQuery, obj: ZyObject): void;
 }
 
 export interface DialogOptions {

@@ -75,8 +75,9 @@ export async function lookUp(address: string, limitMs = LOOKUP_LIMIT_MS): Promis
 function formValue($: JQueryStatic, screen: ZyObject | undefined, widget: string): string | undefined {
   const el = document.getElementById(`${text(screen?.properties.id)}-${widget}`);
   const form: unknown = (screen?.properties.elem as { $form?: unknown } | undefined)?.$form;
+  const formEl = form instanceof $ ? (form as JQuery)[0] : undefined;
   // an element of that id on another screen's form is not this screen's
-  if (!el || (form instanceof $ && form.length > 0 && !form[0].contains(el))) return undefined;
+  if (!el || (formEl && !formEl.contains(el))) return undefined;
   const v = $(el).val();
   return typeof v === 'string' ? v : undefined;
 }

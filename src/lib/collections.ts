@@ -25,7 +25,7 @@ export function pluck<T extends Rec, K extends keyof T>(list: readonly T[] | nul
   return (list ?? []).map((item) => item?.[key]);
 }
 
-/** Records grouped by the text of one member (or of what `by` gives), groups in first-seen order. */
+/** Records grouped by the text of one member (or of what `by` gives), list order kept in each group. */
 export function groupBy<T>(list: readonly T[] | null | undefined, by: keyof T | ((item: T) => unknown)): Record<string, T[]> {
   const out: Record<string, T[]> = {};
   for (const item of list ?? []) {

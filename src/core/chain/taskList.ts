@@ -2,7 +2,7 @@
  * The task map of a chain and its links: task B follows task A when A's `tail` equals B's `head`.
  * Keys only order searches by status (smallest key first); the links order the chain.
  */
-import type { TaskLink, TaskList, TaskRecord, TaskStatus } from '../wire/task';
+import type { TaskList, TaskRecord, TaskStatus } from '../wire/task';
 
 /** Task types that stay in the chain, waiting, after they ran: their answer ends them. */
 export const WAITING_TASK_TYPES = [
@@ -72,14 +72,8 @@ function lastTask(list: TaskList): TaskRecord | undefined {
   return t;
 }
 
-export interface TaskSpec {
-  type: string;
-  param: unknown;
-  status: TaskStatus;
-  head: TaskLink;
-  tail: TaskLink;
-  browserEvent: unknown;
-}
+/** A task before it has a key. */
+export type TaskSpec = Omit<TaskRecord, 'key'>;
 
 /**
  * Adds one task. With both links empty it is appended at the end of the chain (or starts an

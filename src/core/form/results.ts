@@ -124,6 +124,10 @@ function applyValue(rec: Record<string, unknown>, xpsen: unknown, options: Apply
   const xwidc = text(rec.xwidc);
   const el = findWidget($ctx, xpsen, xwidc);
   if (!el) return;
+  if (typeof rec.value !== 'string' && typeof rec.value !== 'number') {
+    console.warn(`The result for ${xwidc} carries no value: the widget keeps its own`);
+    return;
+  }
   const kind = kindOf(el);
   const value = text(rec.value).replace(LINE_FEED, '\n');
   const v: Value = { el, kind, xwidc, text: value, record: rec, obj: options.obj, entry: changeListOf(options.obj).entries.get(el.id), $ctx };

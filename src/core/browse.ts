@@ -1,0 +1,31 @@
+/**
+ * The grids module: draws a screen's grids into their widgets, pages them by scrolling, sorts them
+ * by header click, moves the selection with the arrow keys, applies grid-row and row-selection
+ * answers, and edits the cells of a row in place with a commit button of its own.
+ */
+import { drawBrowse } from './browse/drawGrids';
+import { init, initNested, edgeOf } from './browse/init';
+import { update } from './browse/update';
+import { setRowId } from './browse/select';
+import { handleEditableBrowse, cleanUpOldRow } from './browse/edit';
+import { browseMap, type BrowseScreen } from './browse/screen';
+
+/** Ends inline editing in every grid of the screen. */
+function cleanUpEditableBrowse(screen: BrowseScreen): void {
+  for (const table of Object.values(browseMap(screen))) cleanUpOldRow(table, screen);
+}
+
+export const browse = {
+  drawBrowse,
+  init,
+  initNested,
+  setRowId,
+  update,
+  handleEditableBrowse,
+  cleanUpOldRow,
+  cleanUpEditableBrowse,
+};
+
+export type { BrowseScreen };
+export { edgeOf };
+export default browse;
