@@ -22,9 +22,15 @@ function laneOf(req: FastifyRequest): string {
   return m?.[1] ?? 'default';
 }
 
+/** A node list whose every node is a record: handlers read `nodename` of each without checking. */
 function isEnvelope(v: unknown): v is RequestEnvelope {
-  return typeof v === 'object' && v !== null && Array.isArray((v as RequestEnvelope)['tt-xml']);
+  if (typeof v !== 'object' || v === null) return false;
+  const nodes: unknown = (v as RequestEnvelope)['tt-xml'];
+  return Array.isArray(nodes) && nodes.every((n) => typeof n === 'object' && n !== null && !Array.isArray(n));
 }
+
+/** Received envelopes kept per test lane; enough for any one test, bounded for a long run. */
+export const MAX_RECORDED_ENVELOPES = 500;
 
 async function loadHandlers(dir: string): Promise<ServiceHandler[]> {
   const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts')).sort() : [];
@@ -136,7 +142,11 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       return reply.type('application/json').send({ svcException: 'The request could not be read.' });
     }
     if (!isEnvelope(env)) return reply.type('application/json').send({ svcException: 'The request has no node list.' });
-    l.envelopes.push(env);
+    // they carry passwords: kept only for the browser tests, and never without bound
+    if (settings.testControl) {
+      l.envelopes.push(env);
+      if (l.envelopes.length > MAX_RECORDED_ENVELOPES) l.envelopes.splice(0, l.envelopes.length - MAX_RECORDED_ENVELOPES);
+    }
     const mode = takeMode(l);
     if (mode && (await failWith(mode, req, reply, l.delayMs))) return reply;
 
@@ -156,9 +166,9 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       nodes: (name: string) => nodes.filter((x) => x.nodename === name),
       settings,
     };
-    const handler = handlers.find((h) => h.match(env as RequestEnvelope, ctx));
     let answer: ServiceAnswer;
     try {
+      const handler = handlers.find((h) => h.match(env as RequestEnvelope, ctx));
       answer = handler ? await handler.answer(env, ctx) : { svcException: 'No program answers this request.' };
     } catch (e) {
       req.log.error(e);

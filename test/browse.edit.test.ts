@@ -86,7 +86,9 @@ describe('inline editing', () => {
       return e && [e.orgValue, e.newValue, e.changeState, e.xwidget];
     })).toEqual([['A', 'A', 'yes', 'p.no'], ['1,200', '1200', 'yes', 'p.qty'], ['3,400.50', '3400.50', 'yes', 'p.price'], ['1', '1', 'yes', 'p.row']]);
 
-    const link = tr.cells[3].querySelector('.editToolbar > ul.browseToolbar.toolbar a.commitbtn') as HTMLAnchorElement;
+    // in the last cell that shows: the hidden last column would hide it
+    expect(tr.cells[3].children).toHaveLength(0);
+    const link = tr.cells[2].querySelector('.editToolbar > ul.browseToolbar.toolbar a.commitbtn') as HTMLAnchorElement;
     expect([link.dataset.id, link.dataset.type, link.getAttribute('data'), link.title, $(link).find('span').css('display')])
       .toEqual(['s_commit', '7', 'IP|7|s-commit|', 'commit', 'none']);
     const rowClicks = vi.fn();
@@ -123,7 +125,7 @@ describe('inline editing', () => {
     const s = gridScreen({ classes: 'dataGrid wrap-dataGrid noCommit' });
     fill3(s);
     edit(s, 'b', 0);
-    expect([table(s).querySelectorAll('.editToolbar').length, rowEl(s, 'b').cells[3].querySelectorAll('a.hidefocus').length]).toEqual([0, 1]);
+    expect([table(s).querySelectorAll('.editToolbar').length, rowEl(s, 'b').cells[2].querySelectorAll('a.hidefocus').length]).toEqual([0, 1]);
   });
 
   it('a column flagged to use the form\u2019s own widget edits in a copy of it, set to the cell\u2019s value', () => {

@@ -55,6 +55,16 @@ describe('moving through a buffer of three rows', () => {
     expect(b.seen.selected).toEqual(['0', '1', '2']);
   });
 
+  it('a choice widget gets its latest attribute entry again with its value', () => {
+    const b = created();
+    const descr = b.s.properties.zyCanvas?.PageElement?.find((w) => w.Name === 'part.descr');
+    if (descr) descr.Code = 'select';
+    const items = { attri: 'list-items', xwidc: 'part.descr', value: 'Pitot tube' };
+    b.s.properties.latestData = { attrib: [{ xpsen: SID, widget: [items, { attri: 'bgcolor', xwidc: 'part.price', value: 'red' }] }] };
+    b.s.dsGetNext();
+    expect(b.seen.attribs).toEqual([{ xpsen: SID, widget: [items] }]);
+  });
+
   it('an empty buffer stays at position 0 and every bound field shows "?"', () => {
     const b = created([]);
     expect(fields(b)).toEqual(['?', '?', '?']);

@@ -506,7 +506,8 @@ export class Super implements ZyObject {
     for (const w of widgets) {
       if (w?.Code !== 'SIGNATURE-PAD' || !SigPad) continue;
       try {
-        pads[w.Name] = new SigPad({ elem: w, obj: this });
+        // defined, not assigned: a widget named "__proto__" must not replace the map's prototype
+        Object.defineProperty(pads, String(w.Name), { value: new SigPad({ elem: w, obj: this }), enumerable: true, writable: true, configurable: true });
       } catch (e) {
         console.error(`The signature pad ${w.Name} could not be set up`, e);
       }

@@ -8,12 +8,7 @@ import { init, initNested, edgeOf } from './browse/init';
 import { update } from './browse/update';
 import { setRowId } from './browse/select';
 import { handleEditableBrowse, cleanUpOldRow } from './browse/edit';
-import { browseMap, type BrowseScreen } from './browse/screen';
-
-/** Ends inline editing in every grid of the screen. */
-function cleanUpEditableBrowse(screen: BrowseScreen): void {
-  for (const table of Object.values(browseMap(screen))) cleanUpOldRow(table, screen);
-}
+import type { BrowseScreen } from './browse/screen';
 
 export const browse = {
   drawBrowse,
@@ -23,7 +18,6 @@ export const browse = {
   update,
   handleEditableBrowse,
   cleanUpOldRow,
-  cleanUpEditableBrowse,
 };
 
 export type { BrowseScreen };

@@ -8,6 +8,7 @@ import { callOp, hasOp } from './ops';
 import { zyH5, type ZyObject } from './zyH5';
 import { storageKey } from './config';
 import { waitingToPending, page } from './utilities';
+import { showSvcError, APPLY_FAILED_TEXT } from './svcErrorDialog';
 import { $ } from '../platform/jquery';
 
 export type ResponseHandler = (answer: Zyh5, sender?: ZyObject) => void;
@@ -183,10 +184,15 @@ function runzyprogHandler(answer: Zyh5, sender?: ZyObject): void {
     messagesAndParts(answer, sender, 'continueAfterDialog');
     return;
   }
-  const win = answer.Window?.[0];
-  if (win) {
+  const list: unknown = answer.Window;
+  const win: unknown = Array.isArray(list) ? list[0] : list;
+  if (Array.isArray(list) && typeof win === 'object' && win !== null && !Array.isArray(win)) {
     const opener = sender && sender.properties.type === 'login' ? sender : zyH5.dashboard();
-    callOp(opener, win.type === 'embed' ? 'embedWindow' : 'createWindow', { data: answer });
+    callOp(opener, (win as { type?: unknown }).type === 'embed' ? 'embedWindow' : 'createWindow', { data: answer });
+  } else if (win !== undefined && win !== null) {
+    // the program the user asked for cannot open: say so rather than show nothing
+    console.error('The program window of the answer is not a window definition', answer.Window);
+    showSvcError(APPLY_FAILED_TEXT);
   }
   postEventResponseHandler(answer, sender);
 }

@@ -10,11 +10,11 @@ import { process } from './process';
 import { loading, findObject, getMedia, getNodeValue } from './utilities';
 import { zyH5, type ZyObject } from './zyH5';
 import { callOp } from './ops';
-import { showSvcError } from './svcErrorDialog';
+import { showSvcError, APPLY_FAILED_TEXT, NO_FAILURE_TEXT } from './svcErrorDialog';
 import { loader } from '../platform/loader';
 import { $ } from '../platform/jquery';
 
-export { showSvcError };
+export { showSvcError, APPLY_FAILED_TEXT, NO_FAILURE_TEXT };
 
 const LOCAL_ENGINE = 'core/xSimEngine';
 const LOCAL_APP = 'X-HTML5';
@@ -26,7 +26,6 @@ export function networkErrorText(status: number): string {
 
 /** A JSON null would otherwise leave the sender's waiting task waiting for ever. */
 export const NULL_REPLY_TEXT = 'The server sent an empty answer.';
-export const APPLY_FAILED_TEXT = 'The answer of the server could not be applied.';
 export const NO_LOCAL_ENGINE_TEXT = 'This event is handled on the device, but the local event engine is not available.';
 
 /** Empties the sender's chain and clears its busy marks. */
@@ -191,7 +190,8 @@ async function post(out: Outgoing): Promise<void> {
       apply(out, reply.zyh5);
       return;
     case 'exception':
-      failWith(out.sender, reply.text);
+      // an empty dialog would tell the user nothing
+      failWith(out.sender, reply.text.trim() !== '' ? reply.text : NO_FAILURE_TEXT);
       return;
     case 'null':
       console.error(raw);

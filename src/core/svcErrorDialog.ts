@@ -5,6 +5,11 @@
 import { $ } from '../platform/jquery';
 import { message } from './loginDefaults';
 
+/** Shown when an answer arrived but could not be applied. */
+export const APPLY_FAILED_TEXT = 'The answer of the server could not be applied.';
+/** Shown for a failure the server reported without a text. */
+export const NO_FAILURE_TEXT = 'The server reported a failure without saying what went wrong.';
+
 const DIALOG_ID = 'dialog-confirm';
 const MARK = 'svc-error';
 

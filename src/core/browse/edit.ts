@@ -105,8 +105,14 @@ function editorValue(el: Element): string {
   return el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement ? el.value : '';
 }
 
+/** The row's last cell that shows: a hidden last column would hide the commit button with it. */
+function lastShownCell(row: HTMLTableRowElement): HTMLTableCellElement | undefined {
+  const cells = Array.from(row.cells);
+  return [...cells].reverse().find((c) => !c.hidden && c.style.display !== 'none') ?? cells[cells.length - 1];
+}
+
 function addToolbar(screen: BrowseScreen, row: HTMLTableRowElement, grid: HTMLElement | undefined): void {
-  const last = row.cells[row.cells.length - 1];
+  const last = lastShownCell(row);
   if (!last) return;
   if (grid?.classList.contains('noCommit')) {
     $(last).append('<a href="#" class="hidefocus">&nbsp;</a>');
@@ -169,7 +175,8 @@ export function handleEditableBrowse(event: unknown, table: JQuery, screen: Brow
     setEntry(screen, editorId, column, oldMarkup, value);
   }
   if (row.querySelector(EDITORS)) addToolbar(screen, row, gridOf(t));
-  focus?.focus();
+  // typing goes to the clicked cell; focusing must not scroll the area to an edge and page
+  focus?.focus({ preventScroll: true });
 }
 
 /** The column's editor id for a cell: its header cell's, else its header id with "-th-" as "-colinp-". */

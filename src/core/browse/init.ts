@@ -40,13 +40,19 @@ function onHeaderClick(screen: BrowseScreen, key: string, table: HTMLTableElemen
   sendGridRequest(screen, sortRequest(screen, key, sort));
 }
 
-/** The header band is as high as the highest visible header text; the content grows by 2 pixels. */
+/**
+ * The header band is as high as the highest visible header text; the content grows by 2 pixels.
+ * Header texts float above the table, so each takes the width its column was laid out with.
+ */
 function sizeHeader(grid: HTMLElement, table: HTMLTableElement): void {
   let height = 0;
   for (const th of headerCells(table)) {
     if (th.hidden || th.style.display === 'none') continue;
     const inner = th.querySelector('.th-inner');
-    if (inner) height = Math.max(height, $(inner).outerHeight() ?? 0);
+    if (!(inner instanceof HTMLElement)) continue;
+    const width = th.getBoundingClientRect().width;
+    if (width > 0) inner.style.width = `${width}px`;
+    height = Math.max(height, $(inner).outerHeight() ?? 0);
   }
   const outer = grid.querySelector('.fixed-table-container-outer');
   const band = outer?.querySelector(':scope > .header-background');

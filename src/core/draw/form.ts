@@ -229,8 +229,12 @@ class FormDrawer {
   private withStyle(markup: Markup, recordStyle: unknown): Markup {
     const el = firstElement(markup);
     const own = typeof recordStyle === 'string' ? recordStyle : '';
-    if (!el || (!el.hasAttribute('style') && own === '')) return markup;
-    el.setAttribute('style', mergeStyle(el.getAttribute('style'), own));
+    if (!el) return markup;
+    // an inner element's style can come from the record's properties (the image of an image widget)
+    const inner = Array.from(el.querySelectorAll('[style]'));
+    if (!el.hasAttribute('style') && own === '' && inner.length === 0) return markup;
+    if (el.hasAttribute('style') || own !== '') el.setAttribute('style', mergeStyle(el.getAttribute('style'), own));
+    for (const e of inner) e.setAttribute('style', mergeStyle(e.getAttribute('style'), ''));
     return outer(el);
   }
 }

@@ -155,9 +155,14 @@ export type ReadReply =
 
 export function readReply(body: unknown): ReadReply {
   if (body === null) return { kind: 'null' };
-  if (isSvcException(body)) return { kind: 'exception', text: String(body.svcException ?? '') };
+  if (isSvcException(body)) return { kind: 'exception', text: exceptionText(body.svcException) };
   if (isZyh5Root(body) && !Array.isArray(body.zyh5)) return { kind: 'answer', zyh5: body.zyh5 };
   return { kind: 'unknown' };
+}
+
+/** The failure text; anything but a text or a number has none ("[object Object]" tells nobody anything). */
+function exceptionText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 export function isSvcException(v: unknown): v is { svcException: string } {

@@ -19,9 +19,9 @@ export interface BufferDescriptor {
 /** A value of a row field; null means no value. */
 export type FieldValue = string | number | boolean | null;
 
-/** A row: field values, and under a child buffer's name that buffer's rows for this row. */
+/** A row: field values (`FieldValue`), and under a child buffer's name that buffer's rows for this row. */
 export interface DatasetRow {
-  [member: string]: FieldValue | DatasetRow[] | unknown;
+  [member: string]: unknown;
 }
 
 /** Buffer name to its rows: the member named by the descriptor's `dset`. */
