@@ -13,10 +13,24 @@ import { lane, takeMode, resetLane, failureModes, type FailureMode } from './con
 import { registerServices } from './services';
 import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
 
+/** Sessions end after a working day. */
+export const SESSION_HOURS = 12;
+
+function liveSession(sessions: Map<string, Session>, cookie: string): Session | undefined {
+  const s = sessions.get(cookie);
+  if (s && Date.now() - s.created > SESSION_HOURS * 3_600_000) {
+    sessions.delete(cookie);
+    return undefined;
+  }
+  return s;
+}
+
 export const CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
 export const SERVICE_PATH = '/nimbmobsvc';
 
-function laneOf(req: FastifyRequest): string {
+/** Test lanes exist only with the test switches on; otherwise every visitor shares one. */
+function laneOf(req: FastifyRequest, testControl: boolean): string {
+  if (!testControl) return 'default';
   const raw = req.headers.cookie ?? '';
   const m = /(?:^|;\s*)lane=([A-Za-z0-9_-]{1,64})/.exec(raw);
   return m?.[1] ?? 'default';
@@ -93,7 +107,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.close());
 
   app.addHook('onSend', async (req, reply, payload) => {
-    if (lane(laneOf(req)).csp) reply.header('Content-Security-Policy', CSP);
+    if (lane(laneOf(req, settings.testControl)).csp) reply.header('Content-Security-Policy', CSP);
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
@@ -133,7 +147,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await registerServices(app, settings);
 
   app.post(SERVICE_PATH, async (req, reply) => {
-    const laneName = laneOf(req);
+    const laneName = laneOf(req, settings.testControl);
     const l = lane(laneName);
     let env: unknown;
     try {
@@ -160,7 +174,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       lane: laneName,
       db,
       sessions,
-      session: cookie ? sessions.get(cookie) : undefined,
+      session: cookie ? liveSession(sessions, cookie) : undefined,
       fixture: <T>(name: string) => loadFixture<T>(fixtureDir, name),
       node: first,
       nodes: (name: string) => nodes.filter((x) => x.nodename === name),
@@ -178,14 +192,14 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   });
 
   if (settings.testControl) {
-    app.get('/__test/envelopes', async (req) => lane(laneOf(req)).envelopes);
+    app.get('/__test/envelopes', async (req) => lane(laneOf(req, settings.testControl)).envelopes);
     app.delete('/__test/envelopes', async (req) => {
-      lane(laneOf(req)).envelopes = [];
+      lane(laneOf(req, settings.testControl)).envelopes = [];
       return { ok: true };
     });
     app.post('/__test/mode', async (req, reply) => {
       const body = JSON.parse(String(req.body ?? '{}')) as { mode?: string; times?: number; delayMs?: number; csp?: boolean };
-      const l = lane(laneOf(req));
+      const l = lane(laneOf(req, settings.testControl));
       if (body.mode !== undefined && body.mode !== null && !failureModes.includes(body.mode as FailureMode)) {
         return reply.code(400).send({ error: `unknown mode ${body.mode}` });
       }
@@ -196,7 +210,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       return { ok: true };
     });
     app.post('/__test/reset', async (req) => {
-      resetLane(laneOf(req));
+      resetLane(laneOf(req, settings.testControl));
       return { ok: true };
     });
   }

@@ -11,7 +11,7 @@ const PASSWORDS = ['Skyward-2025', 'Hangar-7'];
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp({ root: process.cwd(), dist: '/nonexistent', testControl: false, dbPath: ':memory:', logger: false });
+  app = await buildApp({ root: process.cwd(), dist: '/nonexistent', testControl: true, dbPath: ':memory:', logger: false });
 });
 afterAll(async () => {
   await app.close();

@@ -12,7 +12,7 @@ let dir: string;
 let app: FastifyInstance;
 
 async function start(): Promise<void> {
-  app = await buildApp({ root: process.cwd(), dist: join(dir, 'no-client'), testControl: false, dbPath: join(dir, 'parts.db'), logger: false });
+  app = await buildApp({ root: process.cwd(), dist: join(dir, 'no-client'), testControl: true, dbPath: join(dir, 'parts.db'), logger: false });
 }
 
 type Values = Partial<Record<'partno' | 'descr' | 'qty' | 'location', string>>;

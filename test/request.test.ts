@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { send, networkErrorText, NULL_REPLY_TEXT, APPLY_FAILED_TEXT, NO_LOCAL_ENGINE_TEXT } from '../src/core/request';
+import { send, requestLimit, networkErrorText, NULL_REPLY_TEXT, APPLY_FAILED_TEXT, NO_LOCAL_ENGINE_TEXT } from '../src/core/request';
 import { process } from '../src/core/process';
 import { page } from '../src/core/utilities';
 import { config } from '../src/core/config';
@@ -157,6 +157,23 @@ describe('failures', () => {
     expect($('#dLoading').hasClass('hidden')).toBe(true);
     expect(dispatch).not.toHaveBeenCalled();
     expect(err.mock.calls.some((c) => c[0] === (text === NULL_REPLY_TEXT ? 'null' : text))).toBe(logged);
+  });
+
+  it('a server that never answers is given up on after the time limit', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_ok, fail) => {
+      init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+    })));
+    const saved = requestLimit.seconds;
+    requestLimit.seconds = 0.02;
+    try {
+      await send(request(), 'eventResponseHandler', screen());
+    } finally {
+      requestLimit.seconds = saved;
+    }
+    expect(dialog().find('.svc-error-text').text()).toBe(networkErrorText(0));
+    expect(log.map((c) => c.op)).toEqual(['setChainError']);
+    expect($('#dLoading').hasClass('hidden')).toBe(true);
   });
 
   it('a failure without a sender still shows its dialog', async () => {

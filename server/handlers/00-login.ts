@@ -98,12 +98,16 @@ function loginDocument(ctx: HandlerContext): Zyh5 {
   return doc;
 }
 
+const MAX_SESSIONS = 10_000;
+
 function otherSessions(ctx: HandlerContext, user: string): string[] {
   return [...ctx.sessions.values()].filter((s) => s.user === user && s.data.lane === ctx.lane).map((s) => s.cookie);
 }
 
 function signedIn(ctx: HandlerContext, user: DemoUser): Zyh5 {
   for (const c of otherSessions(ctx, user.user)) ctx.sessions.delete(c);
+  // the oldest sessions make room, so the table cannot grow without bound
+  while (ctx.sessions.size >= MAX_SESSIONS) ctx.sessions.delete(ctx.sessions.keys().next().value as string);
   const cookie = randomBytes(24).toString('base64url');
   ctx.sessions.set(cookie, { cookie, user: user.user, created: Date.now(), data: { lane: ctx.lane, display: user.display } });
   const answer = ctx.fixture<Zyh5>('login-defaults');

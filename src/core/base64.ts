@@ -10,11 +10,21 @@ function latin1Only(text: string): boolean {
   return true;
 }
 
+/** Chunks small enough for any engine's argument limit, large enough to keep the joins few. */
+const CHUNK = 0x2000;
+
 function bytesToBase64(bytes: Uint8Array): string {
-  let bin = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) bin += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(bin);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
+  }
+  return btoa(parts.join(''));
+}
+
+function binaryToBytes(bin: string): Uint8Array {
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
 }
 
 export function encode(text: string): string {
@@ -30,7 +40,7 @@ export function decode(b64: string): string | undefined {
   } catch {
     return undefined;
   }
-  const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+  const bytes = binaryToBytes(bin);
   try {
     const utf8 = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     if (!latin1Only(utf8)) return utf8;

@@ -23,7 +23,7 @@ type OwnerOp =
   | 'closeWin' | 'sNew' | 'sCopy' | 'sDelete' | 'sUpdate' | 'sCancel' | 'sReset' | 'sCommit'
   | 'sFirst' | 'sPrevious' | 'sNext' | 'sLast' | 'saveDashboard' | 'resetDashboard';
 
-const entryCodes = {
+export const entryCodes = {
   s_exit: 'closeWin',
   s_new: 'sNew',
   s_copy: 'sCopy',

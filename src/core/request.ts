@@ -14,6 +14,9 @@ import { showSvcError, APPLY_FAILED_TEXT, NO_FAILURE_TEXT } from './svcErrorDial
 import { loader } from '../platform/loader';
 import { $ } from '../platform/jquery';
 
+/** Seconds a request may take before it counts as a network failure. */
+export const requestLimit = { seconds: 120 };
+
 export { showSvcError, APPLY_FAILED_TEXT, NO_FAILURE_TEXT };
 
 const LOCAL_ENGINE = 'core/xSimEngine';
@@ -157,6 +160,9 @@ async function post(out: Outgoing): Promise<void> {
   loading.show();
   let res: Response;
   let raw = '';
+  // A server that never answers is given up on, so no busy mark stays for ever.
+  const abort = new AbortController();
+  const limit = setTimeout(() => abort.abort(), requestLimit.seconds * 1000);
   try {
     res = await fetch(cfg.pUrl, {
       method: 'POST',
@@ -164,13 +170,16 @@ async function post(out: Outgoing): Promise<void> {
       headers: { 'Content-Type': cfg.typeJSON, Accept: 'application/json' },
       body: JSON.stringify(out.req),
       cache: 'no-store',
+      signal: abort.signal,
     });
     raw = await res.text();
   } catch {
+    clearTimeout(limit);
     loading.hide();
     failWithReply(out.sender, raw, 0);
     return;
   }
+  clearTimeout(limit);
   loading.hide();
   const contentType = (res.headers.get('content-type') ?? '').toLowerCase();
   if (!res.ok || !contentType.includes('json')) {

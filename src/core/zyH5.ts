@@ -126,7 +126,8 @@ export class AppState {
   };
 
   zyLogin?: ZyObject;
-  xpsenmap: { screen: Record<string, RegistryRecord> } = { screen: {} };
+  // keyed by ids from answers, so it has no prototype to overwrite
+  xpsenmap: { screen: Record<string, RegistryRecord> } = { screen: Object.create(null) as Record<string, RegistryRecord> };
   checkScreen: string[] = [];
   containers: Containers = { $dock: '', $window_Embedded: '', $dash: '' };
   htmlTemplates: Record<string, string> = {};

@@ -27,7 +27,7 @@ export function pluck<T extends Rec, K extends keyof T>(list: readonly T[] | nul
 
 /** Records grouped by the text of one member (or of what `by` gives), list order kept in each group. */
 export function groupBy<T>(list: readonly T[] | null | undefined, by: keyof T | ((item: T) => unknown)): Record<string, T[]> {
-  const out: Record<string, T[]> = {};
+  const out = Object.create(null) as Record<string, T[]>;
   for (const item of list ?? []) {
     const key = String(typeof by === 'function' ? by(item) : item?.[by]);
     (own(out, key) ? out[key] : (out[key] = [])).push(item);

@@ -6,6 +6,7 @@
 import type { Super } from '../Super';
 import type { DsetRecord, Zyh5 } from '../wire/answer';
 import { readDescriptors, type DatasetObject, type DatasetRow } from '../wire/dataset';
+import { isSafeKey } from '../safeKeys';
 import {
   buffersIn, dataOf, isRecord, listIn, mainRows, parseData, position, stateOf, wholeIndex, type DatasetState,
 } from './state';
@@ -47,6 +48,10 @@ function create(s: Super, entry: DsetRecord): boolean {
   const file = readDescriptors(entry.file);
   if (file.length === 0) {
     ignore(s, entry, 'it describes no buffer');
+    return false;
+  }
+  if (!isSafeKey(entry.dset) || file.some((d) => !isSafeKey(d.xfilc))) {
+    ignore(s, entry, 'it names a buffer that cannot be used');
     return false;
   }
   const main = file[0].xfilc;

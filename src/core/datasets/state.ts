@@ -6,6 +6,7 @@ import type { ZyObject } from '../zyH5';
 import type { DsetRecord } from '../wire/answer';
 import type { DataGridDef, PageElement } from '../wire/screenDef';
 import { isRecord, type BufferDescriptor, type DatasetBuffers, type DatasetObject, type DatasetRow } from '../wire/dataset';
+import { isSafeKey } from '../safeKeys';
 
 export { isRecord };
 
@@ -144,7 +145,7 @@ export function parseData(data: unknown, dspath: unknown): { obj?: DatasetObject
     return { problem: 'its data is not JSON' };
   }
   for (const seg of typeof dspath === 'string' && dspath !== '' ? dspath.split('.') : []) {
-    if (!isRecord(value) || !isRecord(value[seg])) return { problem: `its data has no object at "${String(dspath)}"` };
+    if (!isRecord(value) || !isSafeKey(seg) || !Object.prototype.hasOwnProperty.call(value, seg) || !isRecord(value[seg])) return { problem: `its data has no object at "${String(dspath)}"` };
     value = value[seg];
   }
   return isRecord(value) ? { obj: value } : { problem: 'its data is not an object' };
