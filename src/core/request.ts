@@ -63,7 +63,9 @@ function appendMediaType(req: RequestEnvelope): void {
     if (Number.isFinite(v) && v > highest) highest = v;
   }
   const num = highest + 1;
-  list.push(node(num, 1, 'mediaType', getMedia() ?? ''));
+  const media = getMedia();
+  // a device without a media letter sends the node without a value
+  list.push(media === undefined ? { num, parent: 1, nodename: 'mediaType', attlist: '' } : node(num, 1, 'mediaType', media));
 }
 
 // ---- session guard ----
