@@ -16,6 +16,7 @@ const CHUNK = 0x2000;
 function bytesToBase64(bytes: Uint8Array): string {
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
+    // apply takes any array-like, so the typed array needs no copy
     parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
   }
   return btoa(parts.join(''));

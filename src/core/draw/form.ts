@@ -11,8 +11,9 @@ import { changeList } from '../changeList';
 import { privateData, searchFlagDisables, widgetId, inputClass, formId, isResponsive, type Fields } from '../screenDef';
 import { templates, fill, asMarkup, emptyMarkup, isFormKey, type FormKey, type Markup } from '../templates';
 import type { CanvasRecord, GroupRecord, PageElement } from '../wire/screenDef';
-import { firstElement, outer } from './dom';
+import { firstElement, outer, parse, serialize } from './dom';
 import { mergeStyle } from './style';
+import { drawShaped } from './shape';
 import { tree } from './tree';
 import { composerProgram, textOf, wholeNumber, type DrawScreen } from './screen';
 
@@ -38,6 +39,40 @@ const dataAttributes: ReadonlyArray<readonly [string, (rec: PageElement, pd: Fie
 
 function attribute(name: string, value: unknown): string {
   return `${name}="${escapeHtml(textOf(value))}"`;
+}
+
+/**
+ * A drawn piece: its markup on the form, and its markup as it stands among a group's members,
+ * where the group's markup passes the style step once more.
+ */
+interface Drawn {
+  markup: Markup;
+  inGroup(): Markup;
+}
+
+const nothing: Drawn = { markup: emptyMarkup, inGroup: () => emptyMarkup };
+
+/** Markup the style step leaves as it is. */
+function settled(markup: Markup): Drawn {
+  return { markup, inGroup: () => markup };
+}
+
+/** Markup that, inside a group, is read again and its styles merged again. */
+function unsettled(markup: Markup): Drawn {
+  let grouped: Markup | undefined;
+  return { markup, inGroup: () => (grouped ??= restyled(markup)) };
+}
+
+function joined(list: readonly Drawn[]): Drawn {
+  if (list.length === 1) return list[0];
+  return { markup: asMarkup(list.map((d) => d.markup).join('')), inGroup: () => asMarkup(list.map((d) => d.inGroup()).join('')) };
+}
+
+/** Every style of a piece of markup through the merge, as a group's own style step does to its members. */
+function restyled(markup: Markup): Markup {
+  const frag = parse(markup);
+  for (const e of Array.from(frag.querySelectorAll('[style]'))) e.setAttribute('style', mergeStyle(e.getAttribute('style'), ''));
+  return serialize(frag);
 }
 
 class FormDrawer {
@@ -80,12 +115,12 @@ class FormDrawer {
     for (const g of this.groups.values()) {
       const name = textOf(g.Name);
       if (this.drawnGroups.has(name)) continue;
-      body += this.drawGroup(g);
+      body += this.drawGroup(g).markup;
     }
     for (const w of this.pageElements()) {
       // a widget drawn with a group (its own widget or a member not marked grouped) is drawn once
       if (w.grouped === true || w.grouped === 'true' || this.drawnWidgets.has(w)) continue;
-      body += this.widget(w);
+      body += this.widget(w).markup;
     }
     const next = this.highest + 1;
     zyH5.properties.maxIndex = next;
@@ -99,23 +134,23 @@ class FormDrawer {
   }
 
   /** A group's own widget with its members in place of `{{member}}`; nested groups recursively. */
-  private drawGroup(g: GroupRecord): Markup {
+  private drawGroup(g: GroupRecord): Drawn {
     const name = textOf(g.Name);
     this.drawnGroups.add(name);
-    let members = '';
+    const members: Drawn[] = [];
     for (const m of Array.isArray(g.member) ? g.member : []) {
       const memberName = textOf(m?.Name);
       if (memberName === name) continue;
       const nested = this.groups.get(memberName);
       if (nested) {
         // a group met again (a cycle, or a member of two groups) is drawn only once
-        if (!this.drawnGroups.has(memberName)) members += this.drawGroup(nested);
-      } else members += this.widget(this.widgets.get(memberName));
+        if (!this.drawnGroups.has(memberName)) members.push(this.drawGroup(nested));
+      } else members.push(this.widget(this.widgets.get(memberName)));
     }
-    return this.widget(this.widgets.get(name), asMarkup(members));
+    return this.widget(this.widgets.get(name), joined(members));
   }
 
-  private widget(rec: PageElement | undefined, member: Markup = emptyMarkup): Markup {
+  private widget(rec: PageElement | undefined, member: Drawn = nothing): Drawn {
     // a group without a widget of its name keeps its members on the form
     if (!rec || this.drawnWidgets.has(rec)) return member;
     this.drawnWidgets.add(rec);
@@ -157,24 +192,36 @@ class FormDrawer {
       values.opacity = 'opacity:1;';
       this.screen.properties.hasUploadFile = true;
     }
-    const built = {
-      attr: this.attributes(rec, pd),
-      disabled: asMarkup(searchFlagDisables(pd) && this.loggedIn && code !== 'datalist' ? 'disabled="disabled"' : ''),
-      classname: this.classes(code, rec, pd, upload),
-      member,
-    };
-    let markup = this.withStyle(fill(templates.form[key as FormKey], values, built), rec.style);
+    const template = templates.form[key as FormKey];
+    const attr = this.attributes(rec, pd);
+    const disabled = searchFlagDisables(pd) && this.loggedIn && code !== 'datalist';
+    const classname = this.classes(code, rec, pd, upload);
+    const ownStyle = typeof rec.style === 'string' ? rec.style : '';
+    // the same markup as the element path below, written without parsing the widget
+    const shaped = drawShaped({ template, values, attr, disabled, classname, ownStyle, member: () => member.inGroup() });
+    let drawn: Drawn;
+    if (shaped !== undefined) drawn = settled(asMarkup(shaped));
+    else {
+      const built = {
+        attr,
+        disabled: asMarkup(disabled ? 'disabled="disabled"' : ''),
+        classname: asMarkup(escapeHtml(classname)),
+        member: member.markup,
+      };
+      drawn = unsettled(this.withStyle(fill(template, values, built), rec.style));
+    }
 
     if (!noChangeEntry.has(code)) changeList.setFirstChangeList(textOf(rec.Name), id, key, this.screen, true);
     if (tabindex !== undefined) this.highest = Math.max(this.highest, tabindex);
 
     if (code === 'zy-treeview1') {
-      const drawn = tree(rec, markup);
+      const markup = drawn.markup;
+      const withTree = tree(rec, markup);
       // the notice takes the tree's place on the form
       const place = escapeHtml(firstElement(markup)?.getAttribute('style') ?? '');
-      markup = drawn !== '' ? drawn : asMarkup(`<span class="projDirUnset" style="${place}">${escapeHtml(message('zy-projdir', ''))}</span>`);
+      drawn = unsettled(withTree !== '' ? withTree : asMarkup(`<span class="projDirUnset" style="${place}">${escapeHtml(message('zy-projdir', ''))}</span>`));
     }
-    return markup;
+    return drawn;
   }
 
   private attributes(rec: PageElement, pd: Fields): Markup {
@@ -185,7 +232,8 @@ class FormDrawer {
     return asMarkup(text);
   }
 
-  private classes(code: string, rec: PageElement, pd: Fields, upload: boolean): Markup {
+  /** The class text, unescaped. */
+  private classes(code: string, rec: PageElement, pd: Fields, upload: boolean): string {
     let cls = '';
     if (pd.flag(26)) cls += ' hidden';
     if (pd.flag(8)) cls += ' eLookup';
@@ -199,7 +247,7 @@ class FormDrawer {
     }
     cls += ` ${inputClass(rec.Name)}`;
     if (upload) cls += ' file';
-    return asMarkup(escapeHtml(cls));
+    return cls;
   }
 
   private geometry(key: string, rec: PageElement): Record<string, string> {

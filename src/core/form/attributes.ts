@@ -12,7 +12,7 @@ import { buildRadioSet, ITEM_CLASS } from './radioSet';
 import { setSource, showMap } from './sources';
 import { applyTreeData } from './treeData';
 import {
-  classNames, contextOf, cssLength, findFieldLabel, findWidget, isRadio, isRecord, named, text, type ApplyOptions,
+  classNames, contextOf, cssLength, isRadio, isRecord, text, WidgetIndex, type ApplyOptions,
 } from './widgets';
 
 /** One change as an applier sees it. */
@@ -30,6 +30,8 @@ interface Change {
 /** The elements searched; pass 1 adds the radios it builds, so pass 2 reaches them. */
 interface Cache {
   $els: JQuery;
+  /** ids and names of `$els`; a new one with every update */
+  index: WidgetIndex;
   update(added: HTMLElement[], removed: HTMLElement[]): void;
 }
 
@@ -55,7 +57,7 @@ function setShown(targets: readonly HTMLElement[], on: boolean): void {
 
 /** The widget, or for a radio every element of its set (header cells excepted). */
 function setMembers(c: Change): HTMLElement[] {
-  return isRadio(c.el) ? named(c.cache.$els, c.xwidc).filter((e) => e.tagName !== 'TH') : [c.el];
+  return isRadio(c.el) ? c.cache.index.named(c.xwidc).filter((e) => e.tagName !== 'TH') : [c.el];
 }
 
 const style = (prop: 'color' | 'backgroundColor' | 'fontWeight' | 'fontStyle' | 'fontFamily', lower = false): Applier => (c) => {
@@ -114,7 +116,7 @@ export const pass1 = {
   orientation: (c) => {
     if (c.value !== 'Vertical' && c.value !== 'Horizontal') return;
     const clear = c.value === 'Vertical' ? 'left' : 'none';
-    for (const input of named(c.cache.$els, c.xwidc).filter((e) => e.tagName === 'INPUT')) {
+    for (const input of c.cache.index.named(c.xwidc).filter((e) => e.tagName === 'INPUT')) {
       input.style.clear = clear;
       // inside a built set the item wrapper is what floats
       const item = input.parentElement;
@@ -159,7 +161,7 @@ export const pass2 = {
   isenabled: (c) => setEnabled(setMembers(c), c.value === 'True'),
   visibility: (c) => {
     const on = c.value.toLowerCase() === 'visible';
-    const label = findFieldLabel(c.cache.$els, c.entry.xpsen, c.xwidc);
+    const label = c.cache.index.fieldLabel(c.entry.xpsen, c.xwidc);
     setShown(label ? [...setMembers(c), label] : setMembers(c), on);
   },
   selectionmode: (c) => {
@@ -213,10 +215,13 @@ const has = <T extends object>(table: T, key: string): key is Extract<keyof T, s
 function cacheFor(options: ApplyOptions): Cache {
   const elem = isRecord(options.obj?.properties?.elem) ? options.obj.properties.elem : undefined;
   const given = options.$context;
+  const $els = contextOf(given);
   const cache: Cache = {
-    $els: contextOf(given),
+    $els,
+    index: new WidgetIndex($els),
     update(added, removed) {
       cache.$els = cache.$els.not(removed).add(added);
+      cache.index = new WidgetIndex(cache.$els);
       // the screen's own cache follows, so later entries and operations find the new radios
       if (elem && elem.$eCache === given) {
         elem.$eCache = cache.$els;
@@ -233,7 +238,7 @@ function runPass(entry: Record<string, unknown>, options: ApplyOptions, cache: C
     const keyword = text(record.attri).toLowerCase();
     if (!has(table, keyword)) continue;
     const xwidc = text(record.xwidc);
-    const el = findWidget(cache.$els, entry.xpsen, xwidc);
+    const el = cache.index.widget(entry.xpsen, xwidc);
     if (!el) continue;
     try {
       table[keyword]({ el, xwidc, value: text(record.value), record, entry, obj: options.obj, $form: contextOf(options.$form), cache });

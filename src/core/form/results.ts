@@ -10,7 +10,7 @@ import { callOp } from '../ops';
 import { VALUE_SEP } from '../wire/envelope';
 import type { ZyObject } from '../zyH5';
 import { expandTo } from '../../lib/treeView';
-import { contextOf, findWidget, isRecord, kindOf, named, text, ticks, type ApplyOptions } from './widgets';
+import { contextOf, isRecord, kindOf, text, ticks, WidgetIndex, type ApplyOptions } from './widgets';
 
 const MULTI = 'zy-multivalue';
 const LINE_FEED = /&#xA;/g;
@@ -23,7 +23,7 @@ interface Value {
   record: Record<string, unknown>;
   obj: ZyObject;
   entry: ChangeEntry | undefined;
-  $ctx: JQuery;
+  index: WidgetIndex;
 }
 
 function modeNumber(obj: ZyObject): number {
@@ -94,7 +94,7 @@ const byKind: Readonly<Record<string, (v: Value) => void>> = {
   },
   radio: (v) => {
     const lower = v.text.toLowerCase();
-    for (const r of named(v.$ctx, v.xwidc)) {
+    for (const r of v.index.named(v.xwidc)) {
       if (r instanceof HTMLInputElement && r.value.toLowerCase() === lower) r.checked = true;
     }
   },
@@ -120,9 +120,9 @@ function other(v: Value): void {
   $(v.el).val(v.text.trim());
 }
 
-function applyValue(rec: Record<string, unknown>, xpsen: unknown, options: ApplyOptions, $ctx: JQuery): void {
+function applyValue(rec: Record<string, unknown>, xpsen: unknown, options: ApplyOptions, index: WidgetIndex): void {
   const xwidc = text(rec.xwidc);
-  const el = findWidget($ctx, xpsen, xwidc);
+  const el = index.widget(xpsen, xwidc);
   if (!el) return;
   if (typeof rec.value !== 'string' && typeof rec.value !== 'number') {
     console.warn(`The result for ${xwidc} carries no value: the widget keeps its own`);
@@ -130,7 +130,7 @@ function applyValue(rec: Record<string, unknown>, xpsen: unknown, options: Apply
   }
   const kind = kindOf(el);
   const value = text(rec.value).replace(LINE_FEED, '\n');
-  const v: Value = { el, kind, xwidc, text: value, record: rec, obj: options.obj, entry: changeListOf(options.obj).entries.get(el.id), $ctx };
+  const v: Value = { el, kind, xwidc, text: value, record: rec, obj: options.obj, entry: changeListOf(options.obj).entries.get(el.id), index };
   record(v, kind === 'checkbox' ? (ticks(el, value) ? 'yes' : 'no') : value);
   const put = Object.prototype.hasOwnProperty.call(byKind, kind) ? byKind[kind] : other;
   put(v);
@@ -139,11 +139,12 @@ function applyValue(rec: Record<string, unknown>, xpsen: unknown, options: Apply
 /** Applies one `result` entry, its values in list order; a value for a missing widget is skipped. */
 export function setResultsV2(entry: unknown, options: ApplyOptions): void {
   if (!isRecord(entry) || !Array.isArray(entry.widget) || !options?.obj) return;
-  const $ctx = contextOf(options.$context);
+  // one index for the whole entry: its values only change contents, never ids or names
+  const index = new WidgetIndex(contextOf(options.$context));
   for (const rec of entry.widget) {
     if (!isRecord(rec)) continue;
     try {
-      applyValue(rec, entry.xpsen, options, $ctx);
+      applyValue(rec, entry.xpsen, options, index);
     } catch (e) {
       // one broken value must not keep the others from the page
       console.error(`The value of ${text(rec.xwidc)} could not be applied`, e);

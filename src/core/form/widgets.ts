@@ -26,6 +26,59 @@ export function contextOf(ctx: unknown): JQuery {
   return $();
 }
 
+/**
+ * Ids and names of the elements handed over, read once when first asked, so that a part's
+ * records each find their widget without a walk over the whole form. Built for one applied part:
+ * its appliers add or remove elements only through a new list, never rename the ones listed.
+ */
+export class WidgetIndex {
+  private ids: Map<string, HTMLElement> | undefined;
+  private names: Map<string, HTMLElement[]> | undefined;
+
+  constructor(readonly ctx: JQuery) {}
+
+  /** The first element whose id is exactly this. */
+  byId(id: string): HTMLElement | undefined {
+    if (!this.ids) {
+      const ids = new Map<string, HTMLElement>();
+      for (let i = 0; i < this.ctx.length; i++) {
+        const el = this.ctx[i];
+        if (!ids.has(el.id)) ids.set(el.id, el);
+      }
+      this.ids = ids;
+    }
+    return this.ids.get(id);
+  }
+
+  /** Every element whose name attribute is exactly this, in list order. */
+  named(name: string): HTMLElement[] {
+    if (!this.names) {
+      const names = new Map<string, HTMLElement[]>();
+      for (let i = 0; i < this.ctx.length; i++) {
+        const el = this.ctx[i];
+        const n = el.getAttribute('name');
+        if (n === null) continue;
+        const same = names.get(n);
+        if (same) same.push(el);
+        else names.set(n, [el]);
+      }
+      this.names = names;
+    }
+    return [...(this.names.get(name) ?? [])];
+  }
+
+  /** The widget of a name: the screen id, "-" and the cleaned name, by exact id. */
+  widget(xpsen: unknown, xwidc: unknown): HTMLElement | undefined {
+    return this.byId(widgetId(xpsen, xwidc));
+  }
+
+  /** The label widget drawn for a field: "label" + the field's name. */
+  fieldLabel(xpsen: unknown, xwidc: unknown): HTMLElement | undefined {
+    return this.byId(`${text(xpsen)}-label${cleanName(xwidc)}`);
+  }
+}
+
+/** One search without an index: the first element whose id is exactly this. */
 export function byId(ctx: JQuery, id: string): HTMLElement | undefined {
   for (let i = 0; i < ctx.length; i++) {
     const el = ctx[i];
