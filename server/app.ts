@@ -11,6 +11,8 @@ import { pathToFileURL } from 'node:url';
 import { loadFixture } from './fixtures';
 import { lane, takeMode, resetLane, failureModes, type FailureMode } from './control';
 import { registerServices } from './services';
+import { registerFiles } from './files';
+import { registerBroadcast } from './broadcast';
 import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
 
 /** Sessions end after a working day. */
@@ -145,6 +147,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     scope.post('/_tmp.html', async (_req, reply) => reply.redirect('./', 303));
   });
   await registerServices(app, settings);
+  await registerFiles(app, settings, (req) => laneOf(req, settings.testControl));
+  await registerBroadcast(app, settings);
 
   app.post(SERVICE_PATH, async (req, reply) => {
     const laneName = laneOf(req, settings.testControl);

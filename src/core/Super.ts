@@ -28,6 +28,8 @@ import { records } from './records';
 import { events } from './events';
 import { tabOps, type TabSwitch } from './tabOps';
 import { datasets } from './datasets';
+import * as fileOps from './files/screenOps';
+import { broadcast } from './broadcast';
 import type { TabWindow } from './tab';
 import { defaultEvent } from './loginDefaults';
 import { gridKey } from './screenDef';
@@ -188,17 +190,18 @@ export class Super implements ZyObject {
     void send(req, handlerName, this);
   }
 
-  downloadFile(..._a: unknown[]): unknown { return undefined; }
-  prepareUpload(..._a: unknown[]): unknown { return undefined; }
-  completeUpload(..._a: unknown[]): unknown { return undefined; }
-  uploadFile(..._a: unknown[]): unknown { return false; }
+  downloadFile(address: unknown, ..._a: unknown[]): unknown { fileOps.downloadFile(this, address); return undefined; }
+  prepareUpload(event: unknown, ..._a: unknown[]): unknown { fileOps.prepareUpload(this, event); return undefined; }
+  completeUpload(outcome: unknown, ..._a: unknown[]): unknown { fileOps.completeUpload(this, outcome); return undefined; }
+  /** waits until every post of the chosen files has ended */
+  uploadFile(event: unknown, ..._a: unknown[]): unknown { return fileOps.uploadFile(this, event); }
 
   // broadcast socket
-  webSocketConnection(..._a: unknown[]): unknown { return undefined; }
-  zyWsClose(..._a: unknown[]): unknown { return undefined; }
+  webSocketConnection(action?: unknown): unknown { broadcast.webSocketConnection(this, action as ActionRecord | undefined); return undefined; }
+  zyWsClose(..._a: unknown[]): unknown { broadcast.zyWsClose(this); return undefined; }
   zyWsOnOpen(..._a: unknown[]): unknown { return undefined; }
-  zyWsOnMsg(..._a: unknown[]): unknown { return undefined; }
-  zyWsPostMsg(..._a: unknown[]): unknown { return undefined; }
+  zyWsOnMsg(event?: unknown): unknown { broadcast.zyWsOnMsg(this, event); return undefined; }
+  zyWsPostMsg(word?: unknown): unknown { broadcast.zyWsPostMsg(this, word); return undefined; }
 
   // ------------------------------------------------------------------ chain
 

@@ -18,6 +18,8 @@ import type { AttribRecord, AttribChange, ListItem, ResultValue, RowsetRow, Zyh5
 import { isZyh5Root } from './wire/answer';
 import type { DataGridDef } from './wire/screenDef';
 import type { TaskList } from './wire/task';
+import { upload } from './files/screenOps';
+import { download } from './files/download';
 import { loader } from '../platform/loader';
 import { $ } from '../platform/jquery';
 
@@ -559,7 +561,7 @@ export async function startTroubleShoot(request: unknown): Promise<void> {
 
 export const xpsecCookie: Record<string, never> = {};
 export const { mCLDesigner, mUndo, mRedo } = cLDesignMode;
-export { changeList, cLDesignMode };
+export { changeList, cLDesignMode, upload, download };
 
 // new, copy and update mode fill the related labels through the check above
 useRelatedFieldCheck(checkRelatedField);
@@ -600,6 +602,8 @@ export const utls = {
   checkIdleState: (): void => {},
   fixHeaderWidth: (): void => {},
   xpsecCookie,
+  upload,
+  download,
 };
 
 export default utls;
