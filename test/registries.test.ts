@@ -50,7 +50,7 @@ const ELSEWHERE = {
   composer: [
     'sCancelComposer', 'setupWidgetPalette', 'slideOut', 'slideIn', 'moveWidgets', 'moveWidgetsInLi', 'sRunChangeWidgetProp',
     'tabSwitchComposerPrev', 'tabSwitchComposerCurrent',
-    'p_commitcomposer', 'p_pinprogram', 'p_saveAceContent', 'p_checkSyntax', 'p_cancelcomposer', 'p_refreshcomposer',
+    'p_commitcomposer', 'p_pinprogram', 'p_saveAceContent', 'p_checkSyntax',
   ],
   // no object keeps the application cache: the part has no effect
   none: ['saveAppCache'],

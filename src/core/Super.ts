@@ -27,6 +27,7 @@ import { handleAction } from './actions';
 import { records } from './records';
 import { events } from './events';
 import { tabOps, type TabSwitch } from './tabOps';
+import { callWidgetOp } from './widgetOps';
 import { datasets } from './datasets';
 import * as fileOps from './files/screenOps';
 import { broadcast } from './broadcast';
@@ -40,6 +41,8 @@ import {
 import { WAITING_CODES, queueCode } from './chain/codes';
 import { sanitizeHtml } from '../platform/purify';
 import { $ } from '../platform/jquery';
+// installs the composer and editor commands into the toolbar's table
+import './composerCommands';
 
 /** What `createDialog` is given: the answer (or a dialog-screen definition) and the close operation. */
 export interface DialogRequest {
@@ -529,27 +532,27 @@ export class Super implements ZyObject {
   drawBrowse(definition?: unknown): void {
     peer('browse')?.drawBrowse?.(this, definition);
   }
-  movePersonalizeButton(..._a: unknown[]): unknown { return undefined; }
-  setObjProperty(..._a: unknown[]): unknown { return undefined; }
-  newWidget(..._a: unknown[]): unknown { return undefined; }
-  destroyWidget(..._a: unknown[]): unknown { return undefined; }
-  destroyAllDynaWidget(..._a: unknown[]): unknown { return undefined; }
-  forceTriggerLeave(..._a: unknown[]): unknown { return undefined; }
-  disableUpdateXwfi(..._a: unknown[]): unknown { return undefined; }
-  enableUpdateXwfi(..._a: unknown[]): unknown { return undefined; }
-  forceFocus(..._a: unknown[]): unknown { return undefined; }
-  setFocus(..._a: unknown[]): unknown { return undefined; }
-  base64Decode(..._a: unknown[]): unknown { return undefined; }
-  toggleEnlargeWidget(..._a: unknown[]): unknown { return undefined; }
-  showWidgetName(..._a: unknown[]): unknown { return undefined; }
-  updateSystemSetting(..._a: unknown[]): unknown { return undefined; }
-  triggerEvent(..._a: unknown[]): unknown { return undefined; }
-  refreshTree(..._a: unknown[]): unknown { return undefined; }
-  focusFirstWidget(..._a: unknown[]): unknown { return undefined; }
-  highlightEditorBlock(..._a: unknown[]): unknown { return undefined; }
-  removeHighlightEditorBlock(..._a: unknown[]): unknown { return undefined; }
-  updateInitValue(..._a: unknown[]): unknown { return undefined; }
-  updateRelatedFieldInitValue(..._a: unknown[]): unknown { return undefined; }
+  movePersonalizeButton(...a: unknown[]): unknown { return callWidgetOp(this, 'movePersonalizeButton', a); }
+  setObjProperty(...a: unknown[]): unknown { return callWidgetOp(this, 'setObjProperty', a); }
+  newWidget(...a: unknown[]): unknown { return callWidgetOp(this, 'newWidget', a); }
+  destroyWidget(...a: unknown[]): unknown { return callWidgetOp(this, 'destroyWidget', a); }
+  destroyAllDynaWidget(...a: unknown[]): unknown { return callWidgetOp(this, 'destroyAllDynaWidget', a); }
+  forceTriggerLeave(...a: unknown[]): unknown { return callWidgetOp(this, 'forceTriggerLeave', a); }
+  disableUpdateXwfi(...a: unknown[]): unknown { return callWidgetOp(this, 'disableUpdateXwfi', a); }
+  enableUpdateXwfi(...a: unknown[]): unknown { return callWidgetOp(this, 'enableUpdateXwfi', a); }
+  forceFocus(...a: unknown[]): unknown { return callWidgetOp(this, 'forceFocus', a); }
+  setFocus(...a: unknown[]): unknown { return callWidgetOp(this, 'setFocus', a); }
+  base64Decode(...a: unknown[]): unknown { return callWidgetOp(this, 'base64Decode', a); }
+  toggleEnlargeWidget(...a: unknown[]): unknown { return callWidgetOp(this, 'toggleEnlargeWidget', a); }
+  showWidgetName(...a: unknown[]): unknown { return callWidgetOp(this, 'showWidgetName', a); }
+  updateSystemSetting(...a: unknown[]): unknown { return callWidgetOp(this, 'updateSystemSetting', a); }
+  triggerEvent(...a: unknown[]): unknown { return callWidgetOp(this, 'triggerEvent', a); }
+  refreshTree(...a: unknown[]): unknown { return callWidgetOp(this, 'refreshTree', a); }
+  focusFirstWidget(...a: unknown[]): unknown { return callWidgetOp(this, 'focusFirstWidget', a); }
+  highlightEditorBlock(...a: unknown[]): unknown { return callWidgetOp(this, 'highlightEditorBlock', a); }
+  removeHighlightEditorBlock(...a: unknown[]): unknown { return callWidgetOp(this, 'removeHighlightEditorBlock', a); }
+  updateInitValue(...a: unknown[]): unknown { return callWidgetOp(this, 'updateInitValue', a); }
+  updateRelatedFieldInitValue(...a: unknown[]): unknown { return callWidgetOp(this, 'updateRelatedFieldInitValue', a); }
 
   // ------------------------------------------------------------------ windows and life cycle
 
@@ -569,16 +572,16 @@ export class Super implements ZyObject {
     if (Object.prototype.hasOwnProperty.call(reg, id)) delete reg[id];
   }
 
-  movePinButton(..._a: unknown[]): unknown { return undefined; }
-  pin(..._a: unknown[]): unknown { return undefined; }
-  unpin(..._a: unknown[]): unknown { return undefined; }
-  toggleFrames(..._a: unknown[]): unknown { return undefined; }
+  movePinButton(...a: unknown[]): unknown { return callWidgetOp(this, 'movePinButton', a); }
+  pin(...a: unknown[]): unknown { return callWidgetOp(this, 'pin', a); }
+  unpin(...a: unknown[]): unknown { return callWidgetOp(this, 'unpin', a); }
+  toggleFrames(...a: unknown[]): unknown { return callWidgetOp(this, 'toggleFrames', a); }
   changeTab(aTabs: JQuery, toTab: JQuery, oWin: TabWindow): unknown { tabOps.changeTab.call(this, aTabs, toTab, oWin); return undefined; }
   /** waits for the tab's answer */
   loadTab(record: TabSwitch): unknown { tabOps.loadTab.call(this, record); return undefined; }
   maxToDashboard(..._a: unknown[]): unknown { return undefined; }
-  resizeWindow(..._a: unknown[]): unknown { return undefined; }
-  addPropertyWindow(..._a: unknown[]): unknown { return undefined; }
+  resizeWindow(...a: unknown[]): unknown { return callWidgetOp(this, 'resizeWindow', a); }
+  addPropertyWindow(...a: unknown[]): unknown { return callWidgetOp(this, 'addPropertyWindow', a); }
   closeEditorTab(..._a: unknown[]): unknown { return undefined; }
   treeNodeCreateError(..._a: unknown[]): unknown { return undefined; }
   selectTreeNode(..._a: unknown[]): unknown { return undefined; }
