@@ -1,4 +1,5 @@
 import type { HandlerContext, ServiceAnswer, ServiceHandler, Zyh5 } from '../types';
+import { tabTag } from '../programDoc';
 
 /** Fills the placeholders of a fixture ("{{xpsen}}" and the like) in every text of it. */
 function fill<T>(doc: T, values: Record<string, string>): T {
@@ -8,12 +9,8 @@ function fill<T>(doc: T, values: Record<string, string>): T {
 
 /** A program window answer whose first tab item is of the given kind and container. */
 function programAnswer(ctx: HandlerContext, opener: string, kind: string, container: string): Zyh5 {
-  const fields = Array.from({ length: 30 }, () => '');
-  fields[0] = 'Order history[p-orders][zy-lab]Orders';
-  fields[1] = 'p-orders';
-  fields[9] = kind;
-  fields[21] = container;
-  return fill(ctx.fixture<Zyh5>('parts/program'), { xpsen: opener, tag: fields.join('|') });
+  const tag = tabTag({ title: 'Order history[p-orders][zy-lab]Orders', program: 'p-orders', kind, container });
+  return fill(ctx.fixture<Zyh5>('parts/program'), { xpsen: opener, tag });
 }
 
 const isDemo = (ctx: HandlerContext, name: string): boolean => ctx.node('sub') === 's_event' && ctx.node('nextevent') === name;

@@ -8,7 +8,9 @@
  */
 import type Database from 'better-sqlite3';
 import type { HandlerContext, ServiceHandler, Zyh5 } from '../types';
+import type { PageElement } from '../../src/core/wire/screenDef';
 import { parseAttlist } from '../../src/core/attlist';
+import { pageElement, programDocument, type WidgetSpec } from '../programDoc';
 
 export const PARTS_PROGRAM = 'nimb/partmaint.p';
 export const PARTS_SCREEN = '7400';
@@ -20,22 +22,13 @@ export const PARTS_EVENTS = {
   commit: 'd-commit', delete: 'd-delete', qryreopen: 'd-qryreopen', search: 'd-search',
 } as const;
 
-interface FieldSpec {
-  Code: string;
-  Name: string;
-  Label: string;
-  Left: number;
-  Top: number;
-  Width: number;
-  flags?: Record<string, string>;
-}
 interface ButtonSpec { Name: string; type: string; ToolTip?: string; Source?: string }
 export interface PartValues { partno: string; descr: string; qty: string; location: string }
 interface PartsDoc {
   program: string;
   screen: string;
   title: string;
-  fields: FieldSpec[];
+  fields: WidgetSpec[];
   toolbar: ButtonSpec[];
   parts: PartValues[];
 }
@@ -203,36 +196,17 @@ function search(ctx: HandlerContext): Zyh5 {
 
 // ---------------------------------------------------------------- the screen definition
 
-function privateData(flags: Record<string, string> = {}): string {
-  return Array.from({ length: 28 }, (_, i) => flags[String(i)] ?? '').join('|');
-}
-
 export function partsScreen(doc: PartsDoc): Zyh5 {
-  const elements: Record<string, unknown>[] = [];
+  const elements: PageElement[] = [];
   for (const f of doc.fields) {
-    elements.push({ Code: 'label', Name: `label${f.Name}`, Label: f.Label, ToolTip: '', Left: f.Left - 130, Top: f.Top, Width: 120, Height: 24, PrivateData: privateData() });
-    elements.push({ Code: f.Code, Name: f.Name, Label: '', ToolTip: f.Label, Left: f.Left, Top: f.Top, Width: f.Width, Height: 24, PrivateData: privateData(f.flags) });
+    elements.push(pageElement({ Code: 'label', Name: `label${f.Name}`, Label: f.Label, Left: f.Left - 130, Top: f.Top, Width: 120 }));
+    elements.push(pageElement({ Code: f.Code, Name: f.Name, Label: '', ToolTip: f.Label, Left: f.Left, Top: f.Top, Width: f.Width, flags: f.flags }));
   }
   const buttons = doc.toolbar.map((b) => ({ Name: b.Name, Tag: `|${b.type}|`, ToolTip: b.ToolTip ?? '', ...(b.Source ? { Source: b.Source } : {}) }));
-  const tag = Array.from({ length: 30 }, () => '');
-  tag[0] = doc.title;
-  tag[1] = doc.program;
-  tag[9] = 'VI';
-  return {
-    xpsenmaster: [{ value: doc.screen, xpsentab: '' }],
-    Window: [{
-      type: 'popup',
-      wattr: 'parts-window',
-      Tabs: [{
-        Tag: '0|1',
-        TabItem: [{
-          Tag: tag.join('|'), xproc: doc.program, xfilc: 'prt', xpsen: doc.screen, Height: 0, Width: 0,
-          Canvas: [{ Tag: doc.screen, PageElement: elements, DockPanel: [{ Tag: 'top', ToolBar: [{ Button: buttons }] }] }],
-        }],
-      }],
-    }] as Zyh5['Window'],
-    events: [],
-  };
+  return programDocument({
+    screen: doc.screen, program: doc.program, title: doc.title, kind: 'VI', xfilc: 'prt', wattr: 'parts-window', elements,
+    canvas: { DockPanel: [{ Tag: 'top', ToolBar: [{ Button: buttons }] }] },
+  });
 }
 
 const openProgram: ServiceHandler = {

@@ -11,6 +11,7 @@ import type { HandlerContext, ServiceAnswer, ServiceHandler, Zyh5 } from '../typ
 import type { DatarowsRecord, RowsetRow } from '../../src/core/wire/answer';
 import { parseAttlist } from '../../src/core/attlist';
 import { VALUE_SEP } from '../../src/core/wire/envelope';
+import { pageElement, privateData, programDocument, type WidgetSpec } from '../programDoc';
 
 export const GRID_PROGRAM = 'nimb/partsgrid.p';
 export const GRID_SCREEN = '5500';
@@ -21,7 +22,6 @@ const COMMIT_EVENT = 'd-commit';
 const ROW_COUNT = 3000;
 
 interface ColumnSpec { id: string; name: string; width: number; sort: string; align: string; hidden?: number; flags?: Record<string, string> }
-interface WidgetSpec { Code: string; Name: string; Label: string; Left: number; Top: number; Width: number; Height?: number; flags?: Record<string, string> }
 interface GridDoc {
   program: string;
   screen: string;
@@ -190,27 +190,15 @@ function errorAnswer(doc: GridDoc, text: string): ServiceAnswer {
 
 // ---------------------------------------------------------------- the screen definition
 
-function privateData(flags: Record<string, string> = {}): string {
-  return Array.from({ length: 28 }, (_, i) => flags[String(i)] ?? '').join('|');
-}
-
 export function gridAnswer(doc: GridDoc): Zyh5 {
   const grid = { Code: 'datalist', Label: '', ToolTip: '', ...doc.grid, PrivateData: privateData(doc.grid.flags) };
   delete (grid as { flags?: unknown }).flags;
-  const fields = doc.fields.map((f) => ({ Code: f.Code, Name: f.Name, Label: f.Label, ToolTip: '', Left: f.Left, Top: f.Top, Width: f.Width, Height: f.Height ?? 24, PrivateData: privateData(f.flags) }));
-  const tag = Array.from({ length: 30 }, () => '');
-  tag[0] = doc.title;
-  tag[1] = doc.program;
-  tag[9] = 'VI';
+  const fields = doc.fields.map((f) => pageElement({ Code: f.Code, Name: f.Name, Label: f.Label, Left: f.Left, Top: f.Top, Width: f.Width, Height: f.Height, flags: f.flags }));
   return {
-    xpsenmaster: [{ value: doc.screen, xpsentab: '' }],
-    cookie: [{ xpsen: doc.screen, xpseccookie: 'grid-sec', value: '' }],
-    Window: [{
-      type: 'popup',
-      wattr: 'grids-window',
-      Tabs: [{ Tag: '0|1', TabItem: [{ Tag: tag.join('|'), xproc: doc.program, xfilc: 'part', xpsen: doc.screen, Height: 0, Width: 0, Canvas: [{ Tag: doc.screen, PageElement: [grid, ...fields] }] }] }],
-    }] as Zyh5['Window'],
-    events: doc.events as Zyh5['events'],
+    ...programDocument({
+      screen: doc.screen, program: doc.program, title: doc.title, kind: 'VI', xfilc: 'part', secCookie: 'grid-sec', wattr: 'grids-window',
+      elements: [grid, ...fields], events: doc.events as Zyh5['events'],
+    }),
     DataGrid: [{
       xpsen: doc.screen,
       browsename: doc.grid.Name,

@@ -1,4 +1,6 @@
 import type { ServiceHandler, Zyh5 } from '../types';
+import type { PageElement } from '../../src/core/wire/screenDef';
+import { programDocument } from '../programDoc';
 
 /** A delivery receipt screen: the receiver signs, the server stores the signature and shows it back. */
 export const SIGPAD_PROGRAM = 'nimb/sigpad.p';
@@ -11,35 +13,27 @@ export const STORED_SIGNATURE =
 
 const BUTTON_PD = Array.from({ length: 34 }, (_, i) => (i < 3 ? '1' : i === 28 ? '0' : '')).join('|');
 
-function element(Code: string, Name: string, Label: string, Left: number, Top: number, Width: number, Height: number) {
+function element(Code: string, Name: string, Label: string, Left: number, Top: number, Width: number, Height: number): PageElement {
   return { Code, Name, Label, ToolTip: '', Left, Top, Width, Height, PrivateData: Code === 'button' ? BUTTON_PD : '1|1|0' };
 }
 
 function screen(): Zyh5 {
-  const tag = Array.from({ length: 30 }, () => '');
-  tag[0] = 'Delivery receipt[nimb/sigpad.p][zy-lab]Signature';
-  tag[1] = SIGPAD_PROGRAM;
-  return {
-    xpsenmaster: [{ value: SIGPAD_SCREEN, xpsentab: '' }],
-    cookie: [{ xpsen: SIGPAD_SCREEN, xpseccookie: 'sigpad-sec', value: '' }],
-    Window: [{
-      type: 'popup',
-      wattr: 'sigpad-window',
-      Tabs: [{ Tag: '0|1', TabItem: [{ Tag: tag.join('|'), xproc: SIGPAD_PROGRAM, xfilc: 'ttr', xpsen: SIGPAD_SCREEN, Height: 0, Width: 0,
-        Canvas: [{ Tag: SIGPAD_SCREEN, PageElement: [
-          element('label', 'lsign', 'Received by', 10, 10, 120, 22),
-          element('SIGNATURE-PAD', SIGPAD_WIDGET, '', 10, 40, 320, 120),
-          element('button', '.send', 'Send', 10, 175, 90, 28),
-          element('button', '.show', 'Show stored', 110, 175, 110, 28),
-          element('button', '.wipe', 'Clear', 230, 175, 90, 28),
-        ] }] }] }],
-    }] as Zyh5['Window'],
+  return programDocument({
+    screen: SIGPAD_SCREEN, program: SIGPAD_PROGRAM, title: 'Delivery receipt[nimb/sigpad.p][zy-lab]Signature',
+    xfilc: 'ttr', secCookie: 'sigpad-sec', wattr: 'sigpad-window',
+    elements: [
+      element('label', 'lsign', 'Received by', 10, 10, 120, 22),
+      element('SIGNATURE-PAD', SIGPAD_WIDGET, '', 10, 40, 320, 120),
+      element('button', '.send', 'Send', 10, 175, 90, 28),
+      element('button', '.show', 'Show stored', 110, 175, 110, 28),
+      element('button', '.wipe', 'Clear', 230, 175, 90, 28),
+    ],
     events: [
       { xpsen: SIGPAD_SCREEN, event: 'CHOOSE', widgets: '.send', rowid: 'r-sig-send', allvalues: '1' },
       { xpsen: SIGPAD_SCREEN, event: 'CHOOSE', widgets: '.show', rowid: 'r-sig-show' },
       { xpsen: SIGPAD_SCREEN, event: 'CHOOSE', widgets: '.wipe', rowid: 'r-sig-clear' },
     ],
-  } as Zyh5;
+  });
 }
 
 const result = (value: string): Zyh5 => ({ result: [{ xpsen: SIGPAD_SCREEN, fromlookup: 'false', widget: [{ xwidc: SIGPAD_WIDGET, value }] }] } as Zyh5);
