@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openWithStorage, type Lane } from './support';
+import { test, expect, openSignedIn } from './support';
 
 const ID = '8400';
-
-async function open(page: Page, lane: Lane): Promise<void> {
-  await openWithStorage(page, {});
-  await lane.waitFor(1);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zycookie'))).not.toBeNull();
-  await page.evaluate(() => {
-    localStorage.setItem('zyAuth', 'true');
-    localStorage.setItem('zycookie', 'sess-e2e');
-  });
-}
 
 /** A code editor tab on the screen base: its toolbar holds the save and syntax buttons, its editor a fixed text. */
 async function editorScreen(page: Page, source: string): Promise<void> {
@@ -55,7 +45,7 @@ async function editorScreen(page: Page, source: string): Promise<void> {
 test.describe('code editor toolbar', () => {
   test('the syntax check and the save send the editor text and show the server\'s verdict', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    await open(page, lane);
+    await openSignedIn(page, lane);
     await editorScreen(page, 'IF (ready THEN\n  DISPLAY "Ölstand".');
 
     await page.locator('a[data-id="p_checkSyntax"]').click();

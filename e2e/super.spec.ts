@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, nodeVal, openWithStorage, type Lane } from './support';
+import { test, expect, nodeVal, openSignedIn } from './support';
 
 const CART = '3200';
-
-/** Opens the client and waits until the first request's answer is applied (it stores the session cookie). */
-async function open(page: Page, lane: Lane): Promise<void> {
-  await openWithStorage(page, {});
-  await lane.waitFor(1);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zycookie'))).not.toBeNull();
-  await page.evaluate(() => {
-    localStorage.setItem('zyAuth', 'true');
-    localStorage.setItem('zycookie', 'sess-e2e');
-  });
-}
 
 /** A cart screen on the screen base inside a program window: a form, a status bar, a parts grid. */
 async function cartScreen(page: Page): Promise<void> {
@@ -63,7 +52,7 @@ const gridValue = (page: Page): Promise<string | undefined> =>
 test.describe('screen base and task chain', () => {
   test('a commit clears the error marks, fills the status bar, sends the follow-up event and ends without busy marks', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    await open(page, lane);
+    await openSignedIn(page, lane);
     await cartScreen(page);
     await expect(page.locator('label.label-error')).toBeVisible();
 
@@ -91,7 +80,7 @@ test.describe('screen base and task chain', () => {
 
   test('clicks on grid rows mark them and set the grid value; Ctrl+click selects several', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    await open(page, lane);
+    await openSignedIn(page, lane);
     await cartScreen(page);
     // stands in for the row-click binding: every click starts the row selection chain, whose
     // server event is answered at once

@@ -66,3 +66,14 @@ export async function openWithStorage(page: Page, entries: Record<string, string
   }, entries);
   await page.goto('/');
 }
+
+/** Opens the client, waits until the first answer stored the session cookie, then marks the page signed in. */
+export async function openSignedIn(page: Page, lane: Lane): Promise<void> {
+  await openWithStorage(page, {});
+  await lane.waitFor(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zycookie'))).not.toBeNull();
+  await page.evaluate(() => {
+    localStorage.setItem('zyAuth', 'true');
+    localStorage.setItem('zycookie', 'sess-e2e');
+  });
+}

@@ -1,19 +1,9 @@
 import type { Page, Locator } from '@playwright/test';
-import { test, expect, openWithStorage, type Lane } from './support';
+import { test, expect, openSignedIn } from './support';
 
 const ID = '8100';
 
 type TreeWin = Window & { treeScreen: import('../src/core/Super').Super; sorter: import('../src/lib/xTree').xTree };
-
-async function open(page: Page, lane: Lane): Promise<void> {
-  await openWithStorage(page, {});
-  await lane.waitFor(1);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zycookie'))).not.toBeNull();
-  await page.evaluate(() => {
-    localStorage.setItem('zyAuth', 'true');
-    localStorage.setItem('zycookie', 'sess-e2e');
-  });
-}
 
 /** A catalogue screen on the screen base whose form holds the outline widget, inside a program window. */
 async function catalogueScreen(page: Page): Promise<void> {
@@ -85,7 +75,7 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
 test.describe('outline tree', () => {
   test('a "treedata" answer draws a closed outline that opens, expands all and marks a clicked node', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    await open(page, lane);
+    await openSignedIn(page, lane);
     await catalogueScreen(page);
     await page.evaluate(() => (window as unknown as TreeWin).treeScreen.prepTaskChain('QRYREOPEN', ''));
 
@@ -124,7 +114,7 @@ test.describe('outline tree', () => {
 
   test('a node dragged above another takes its place on the page and in the sorted data', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    await open(page, lane);
+    await openSignedIn(page, lane);
     await catalogueScreen(page);
     await page.evaluate(() => (window as unknown as TreeWin).treeScreen.prepTaskChain('QRYREOPEN', ''));
     await expect(page.locator(`[id="${ID}-outline"] .x-root`)).toBeVisible();
