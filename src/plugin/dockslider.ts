@@ -148,7 +148,10 @@ export class Dockreel {
 
     this.measure();
     $(window).on(`resize${this.ns}`, () => this.onResize());
-    this.unbindSwipes = bindSwipes(list, (dir) => this.slidePage(dir === 'left'));
+    this.unbindSwipes = bindSwipes(list, (dir) => {
+      this.swallowClick();
+      this.slidePage(dir === 'left');
+    });
     this.slideToEntry(this.current);
     this.later(() => {
       this.hasTransition = true;
@@ -285,6 +288,17 @@ export class Dockreel {
       this.measure();
       this.slideToEntry(this.current);
     }, RESIZE_WAIT_MS);
+  }
+
+  /** A swipe released over an entry must not also open its window. */
+  private swallowClick(): void {
+    const el = this.$list[0];
+    const stop = (e: Event): void => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    el.addEventListener('click', stop, true);
+    setTimeout(() => el.removeEventListener('click', stop, true), 0);
   }
 
   private later(fn: () => void, ms: number): void {
