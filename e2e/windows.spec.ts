@@ -152,6 +152,15 @@ test.describe('window frame', () => {
     expect(await resizeHandlers()).toBe(before);
   });
 
+  test('a frame placed on a desktop area that sign-in hid shows it', async ({ page, pageErrors }) => {
+    void pageErrors;
+    await openDesk(page);
+    await page.evaluate(() => window.__win.$('#zydesktop').hide());
+    await placeFrame(page, { id: 'hd' });
+    await expect(page.locator('#win-hd')).toBeVisible();
+    await expect(page.locator('#win-hd .wContent')).toHaveText('Content of hd');
+  });
+
   test('a lookup over a modal frame raises the overlay one level and lowers it on close', async ({ page, pageErrors }) => {
     void pageErrors;
     await openDesk(page);
