@@ -31,6 +31,12 @@ test.describe('window frame', () => {
     await openDesk(page);
     await placeFrame(page, { id: 'd1', left: 300, top: 150 });
     const b = await band(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __clicks: number };
+      w.__clicks = 0;
+      document.addEventListener('click', () => { w.__clicks += 1; });
+    });
+    const clicks = (): Promise<number> => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks);
     const outside = [
       ['above the header', (p: { x: number; y: number }) => ({ x: p.x, y: b.top - 4 })],
       ['below the top of the footer', (p: { x: number; y: number }) => ({ x: p.x, y: b.bottom + 4 })],
@@ -52,6 +58,10 @@ test.describe('window frame', () => {
       await page.evaluate(() => window.__win.$('#win-d1').css({ left: 300, top: 150 }));
     }
     await expect(page.locator('#win-d1')).not.toHaveClass(/ui-draggable-dragging/);
+    // the releases clicked nothing; the next real click goes through
+    expect(await clicks()).toBe(0);
+    await page.locator('#win-d1 .window_content').click();
+    expect(await clicks()).toBe(1);
   });
 
   test('no drag starts on the menu icon; a resize stops at 320 x 280', async ({ page, pageErrors }) => {
