@@ -129,6 +129,19 @@ describe('the slider on the dock', () => {
     expect(r.translation).toBe(-748);
   });
 
+  it('setCurrentIndex leaves the strip at 0 while every entry fits, and pages to the entry otherwise', () => {
+    const r = install(3, 0);
+    vi.spyOn(r, 'visibleWidth').mockReturnValue(600);
+    r.measure();
+    expect(r.fitCount).toBe(3);
+    r.setCurrentIndex(2);
+    expect([r.current, r.translation]).toEqual([2, 0]);
+    r.destroy();
+    const many = install(8, 0);
+    many.setCurrentIndex(2);
+    expect([many.current, many.translation, many.$prev.css('display'), many.$next.css('display')]).toEqual([2, -374, 'inline', 'inline']);
+  });
+
   it('removedItem lowers current by one and slides to it; the first entry gone leaves -1', () => {
     const r = install(3, 0);
     $('#dock > li').first().remove();
