@@ -152,14 +152,25 @@ test.describe('window frame', () => {
     await page.locator('#win-a .window_min').click();
     await expect(page.locator('#win-a')).toBeHidden();
 
-    const resizeHandlers = (): Promise<number> =>
-      page.evaluate(() => (window.__win.$ as unknown as { _data(e: object, k: string): Record<string, unknown[]> | undefined })._data(window, 'events')?.resize?.length ?? 0);
-    const before = await resizeHandlers();
+    // jQuery handlers on the page itself, by event type
+    const pageHandlers = (): Promise<Record<string, number>> =>
+      page.evaluate(() => {
+        const data = (window.__win.$ as unknown as { _data(e: object, k: string): Record<string, unknown[]> | undefined })._data;
+        const out: Record<string, number> = {};
+        for (const [name, target] of [['window', window], ['document', document]] as const) {
+          for (const [type, list] of Object.entries(data(target, 'events') ?? {})) out[`${name}:${type}`] = list.length;
+        }
+        return out;
+      });
+    const before = await pageHandlers();
+    await page.evaluate(() => (window.__win.frames.b.properties.$titleMenuHandle as JQuery).xdropdown());
     await page.locator('#win-b .window_resize').click();
     await expect(page.locator('#win-b')).toHaveClass(/window_full/);
-    expect(await resizeHandlers()).toBe(before + 1);
+    await page.locator('#win-b .toggle_menu a').click();
+    const during = await pageHandlers();
+    expect([during['window:resize'] ?? 0, during['document:click'] ?? 0]).toEqual([(before['window:resize'] ?? 0) + 1, (before['document:click'] ?? 0) + 1]);
     await page.evaluate(() => window.__win.$('#win-b').remove());
-    expect(await resizeHandlers()).toBe(before);
+    expect(await pageHandlers()).toEqual(before);
   });
 
   test('a frame placed on a desktop area that sign-in hid shows it', async ({ page, pageErrors }) => {
