@@ -45,9 +45,9 @@ test.describe('shared page helpers', () => {
     await expect(overlay).toHaveCSS('opacity', '0.8');
     await expect(overlay).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     await page.evaluate(() => { window.__utils.loading.showOverlay(true); window.__utils.loading.showOverlay(true); });
-    await expect(overlay).toHaveCSS('z-index', '902');
+    await expect(overlay).toHaveCSS('z-index', '1002');
     await page.evaluate(() => { window.__utils.loading.hideOverlay(true); window.__utils.loading.hideOverlay(true); });
-    await expect(overlay).toHaveCSS('z-index', '900');
+    await expect(overlay).toHaveCSS('z-index', '1000');
     await expect(overlay).toBeVisible();
     await page.evaluate(() => window.__utils.loading.hideOverlay(false));
     await expect(overlay).toBeHidden();

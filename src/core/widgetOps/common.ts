@@ -42,7 +42,7 @@ export function cachedWidget(obj: ZyObject, name: string): HTMLElement | undefin
   return found instanceof HTMLElement ? found : undefined;
 }
 
-/** The screen's window frame element. */
+/** The screen's window frame element: the frame object's `zywin` (plugin/zyH5Window keeps it there). */
 export function frameElement(obj: ZyObject): JQuery {
   const win = obj.properties.window as { zywin?: unknown } | undefined;
   const el = win?.zywin;

@@ -11,6 +11,8 @@ import type { Zyh5 } from '../../../src/core/wire/answer';
 import { loader } from '../../../src/platform/loader';
 import { $ } from '../../../src/platform/jquery';
 import { cLogin } from './core/cLogin';
+// puts `dockreel` on the library before `initDock` looks for it
+import '../../../src/plugin/dockslider';
 
 const TEMPLATE_PAGE = 'themes/nimbora/html/_tpl.html';
 
