@@ -14,7 +14,7 @@ import { handleAction } from './actions';
 import { message } from './loginDefaults';
 import { privateData, tabTitle } from './screenDef';
 import { templates, fill, asMarkup } from './templates';
-import { node, type RequestEnvelope } from './wire/envelope';
+import { NO_VALUE, node, type RequestEnvelope } from './wire/envelope';
 import type { ActionRecord, MessageEntry, Zyh5 } from './wire/answer';
 import type { EventRecord } from './wire/events';
 import type { PageElement } from './wire/screenDef';
@@ -220,13 +220,13 @@ export class dialog implements ZyObject {
     const p = this.properties;
     return {
       'tt-xml': [
-        node(1, 0, 'zyml'),
+        node(1, 0, 'zyml', ''),
         node(2, 1, 'v-cookie', text(zyH5.properties.cookie)),
         node(3, 1, 'xpsen', p.id),
         node(4, 1, 'xpsenmaster', p.xpsenmaster),
         node(5, 1, 'mode', 0),
         node(6, 1, 'sub', 's_event'),
-        node(7, 1, 'values'),
+        node(7, 1, 'values', ''),
         node(8, 1, 'event', 'choose'),
         node(9, 1, 'xwidid', privateData(widget.PrivateData).text(6)),
       ],
@@ -337,9 +337,10 @@ export class dialog implements ZyObject {
     const local = rec.xappc === 'X-HTML5';
     const req: RequestEnvelope = {
       'tt-xml': [
-        node(1, 0, 'zyml'),
+        node(1, 0, 'zyml', ''),
         node(2, 1, 'v-cookie', text(zyH5.properties.cookie)),
-        node(3, 1, 'xpseccookie'),
+        // a dialog holds no program cookie: the node goes without a value, not with an empty one
+        node(3, 1, 'xpseccookie', NO_VALUE),
         node(4, 1, 'xpsen', p.id),
         node(5, 1, 'xpsenmaster', p.xpsenmaster),
         node(6, 1, 'mode', 0),

@@ -99,7 +99,7 @@ export function buildStopRequest(dashboard: ZyObject): RequestEnvelope {
   const text = (v: unknown): string | number => (typeof v === 'number' ? v : String(v ?? ''));
   return {
     'tt-xml': [
-      node(1, 0, 'zyml'),
+      node(1, 0, 'zyml', ''),
       node(2, 1, 'v-cookie', text(data.cookie?.[0]?.value)),
       node(3, 1, 'xpsen', text(p.id ?? p.xpsen)),
       node(4, 1, 'xpsenmaster', text(data.xpsenmaster?.[0]?.value)),
