@@ -15,8 +15,8 @@ import { message } from './loginDefaults';
 import { privateData, tabTitle } from './screenDef';
 import { templates, fill, asMarkup } from './templates';
 import { NO_VALUE, node, type RequestEnvelope } from './wire/envelope';
+import { nextEventOf } from './nodeWriter';
 import type { ActionRecord, MessageEntry, Zyh5 } from './wire/answer';
-import type { EventRecord } from './wire/events';
 import type { PageElement } from './wire/screenDef';
 import type { ListenerMap, TaskList } from './wire/task';
 import type { DialogOptions } from './superPeers';
@@ -92,11 +92,6 @@ export function firstMessage(data: unknown): MessageEntry | undefined {
 }
 
 /** `nextevent` of a stop request: the record's `rowid`, else its `event`, else its `value`. */
-function nextEventOf(rec: EventRecord): string | number {
-  const v = rec.rowid ?? rec.event ?? rec.value;
-  return typeof v === 'number' ? v : text(v);
-}
-
 export class dialog implements ZyObject {
   properties: DialogProperties;
   /** the parent's dialog this one opened over; it becomes the parent's dialog again when this one goes */
