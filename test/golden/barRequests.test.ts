@@ -27,17 +27,18 @@ describe('menu event request', () => {
     [1, 0, 'zyml', ''], [2, 1, 'sub', 's_event'], [3, 1, 'event', event], [4, 1, 'v-cookie', 'sess-1'],
     [5, 1, 'xpsenmaster', 'd1'], [6, 1, 'xpsen', 'd1'], [7, 1, 'nextevent', next],
   ];
-  it.each<[string, string, GoldenRow[]]>([
-    ['an entry with its own event id', 'm_ord_22', [...head('nextevent', '0x1a2b'), [8, 1, 'openScreens', 's1,s2']]],
-    ['an entry that starts the default event: xwidid stands first', 'm_parts_33', [[8, 1, 'xwidid', '33'], ...head('menustartevent', 'start-7'), [9, 1, 'openScreens', 's1,s2']]],
-  ])('%s', (_label, id, table) => {
+  it.each<[string, string, boolean, GoldenRow[]]>([
+    ['an entry with its own event id', 'm_ord_22', true, [...head('nextevent', '0x1a2b'), [8, 1, 'openScreens', 's1,s2']]],
+    ['an entry that starts the default event: xwidid stands first', 'm_parts_33', true, [[8, 1, 'xwidid', '33'], ...head('menustartevent', 'start-7'), [9, 1, 'openScreens', 's1,s2']]],
+    ['the session save and reset request: the same list without the open screens', 'm_parts_33', false, [[8, 1, 'xwidid', '33'], ...head('menustartevent', 'start-7')]],
+  ])('%s', (_label, id, withOpenScreens, table) => {
     $(`<div>${drawMenu([
       { Level: '1', Type: '0x1a2b|o-orders||||0', Name: '.m_ord_22', Label: 'Orders' },
       { Level: '2', Type: '|o-parts||||0', Name: '.m_parts_33', Label: 'Parts' },
     ])}</div>`).appendTo(document.body);
     twoScreens();
     const dash = owner([], { id: 'd1', xpsen: 'd1', xpsenmaster: 'd1', type: 'dashboard', sendOpenScreenIds: true });
-    expectTable(buildMenuRequest(document.getElementById(id) as HTMLElement, dash)?.['tt-xml'], table);
+    expectTable(buildMenuRequest(document.getElementById(id) as HTMLElement, dash, withOpenScreens)?.['tt-xml'], table);
   });
 });
 
@@ -52,6 +53,7 @@ const records: ToolbarEventRecord[] = [
   { button: 'p_cancelcomposer', event: 'CANCEL-DESIGN' },
   { button: 'p_pinprogram', value: 'v-pin' },
   { button: 'p_saveAceContent', rowid: 'r-save', xappc: 'X-HTML5', o: 'mod', m: 'fn' },
+  { button: 'p_checkSyntax', rowid: 'r-check' },
 ];
 
 function changeList(entries: Array<[string, Partial<ChangeEntry>]>): ChangeList {
@@ -164,21 +166,25 @@ describe('composer and editor commands', () => {
     expectTable(s.sent[0]?.['tt-xml'], [...head('v-pin'), [10, 1, 'windowStyle', ['120', '64', '640', '380'].join(F)]]);
   });
 
-  it('the editor save: a server event with the source, the two file values and the extra argument', () => {
+  it.each<[string, string, GoldenRow[]]>([
+    ['the editor save: a server event with the source, the two file values and the extra argument', 'p_saveAceContent', [[13, 1, 'eventData', 'tabClose']]],
+    ['the syntax check: the same without the extra argument', 'p_checkSyntax', []],
+  ])('%s', (_label, button, tail) => {
     const source = 'DISPLAY "qty".';
     const s = barScreen({
       mode: '3',
       aceEditor: { getValue: () => source },
       changeList: changeList([['s1-v-fileloc', { xwidget: 'src.fileloc', newValue: '/nimb' }], ['s1-v-filename', { xwidget: 'src.filename', newValue: 'stock.p' }]]),
     });
-    toolbar.dispatch(s, 'p_saveAceContent', undefined, 'tabClose');
+    toolbar.dispatch(s, button, undefined, 'tabClose');
     const bare = { bvalue: '' };
+    const next = button === 'p_saveAceContent' ? 'r-save' : 'r-check';
     expectTable(s.sent[0]?.['tt-xml'], [
-      ...head('r-save', '3').map(([n, p, name, v]): GoldenRow => [n, p, name, v, '', bare]),
+      ...head(next, '3').map(([n, p, name, v]): GoldenRow => [n, p, name, v, '', bare]),
       [10, 1, 'BinaryValue', 'bvalue', '', { bvalue: b64(source) }],
       [11, 1, 'xwidvalue', '', av('yes', '/nimb', 'src.fileloc')],
       [12, 1, 'xwidvalue', '', av('yes', 'stock.p', 'src.filename')],
-      [13, 1, 'eventData', 'tabClose'],
+      ...tail,
     ]);
     expect(s.sent[0]?.xappc).toBeUndefined();
   });
