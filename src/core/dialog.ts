@@ -91,7 +91,6 @@ export function firstMessage(data: unknown): MessageEntry | undefined {
   return isRecord(entry) ? (entry as MessageEntry) : undefined;
 }
 
-/** `nextevent` of a stop request: the record's `rowid`, else its `event`, else its `value`. */
 export class dialog implements ZyObject {
   properties: DialogProperties;
   /** the parent's dialog this one opened over; it becomes the parent's dialog again when this one goes */
