@@ -124,7 +124,7 @@ test.describe('two desks on one parts program', () => {
     await expect.poll(async () => (got = heard(await lane.envelopes())).length).toBe(1);
     expect(nodeVal(got[0], 'xpsen')).toBe('8201');
     expect(nodeVal(got[0], 'BC-event')).toBe('UPDATE');
-    expect(got[0]['tt-xml'].filter((n) => n.nodename === 'BC-xwidvalue').map((n) => n.attlist.split('\u0001'))).toEqual([
+    expect(got[0]['tt-xml'].filter((n) => n.nodename === 'BC-xwidvalue').map((n) => (n.attlist ?? '').split('\u0001'))).toEqual([
       ['[attlist]', 'changed,value,xwidc', '[changed]', 'no', '[value]', 'PN-9', '[xwidc]', 'bcpart.partno'],
     ]);
 

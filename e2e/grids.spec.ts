@@ -163,7 +163,7 @@ test.describe('grids in the browser', () => {
     if (!commit) throw new Error('no commit was sent');
     expect(nodeVal(commit, 'mode')).toBe('3');
     const values = Object.fromEntries(commit['tt-xml'].filter((n) => n.nodename === 'xwidvalue').map((n) => {
-      const v = parseAttlist(n.attlist);
+      const v = parseAttlist(n.attlist ?? '');
       return [v?.widget, v?.value];
     }));
     expect(values).toMatchObject({ 'part.qty': '4321', 'part.price': '1234.5' });

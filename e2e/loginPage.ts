@@ -35,13 +35,13 @@ export function valuesOf(env: RequestEnvelope): Record<string, [string, string]>
   const out: Record<string, [string, string]> = {};
   for (const n of env['tt-xml']) {
     if (n.nodename !== 'xwidvalue') continue;
-    const f = n.attlist.split('\u0001');
+    const f = (n.attlist ?? '').split('\u0001');
     out[f[7]] = [f[3], f[5]];
   }
   return out;
 }
 
-export const nodeOf = (env: RequestEnvelope, name: string): string | number | undefined => env['tt-xml'].find((n) => n.nodename === name)?.val;
+export const nodeOf = (env: RequestEnvelope, name: string): string | number | null | undefined => env['tt-xml'].find((n) => n.nodename === name)?.val;
 
 export interface LoginState {
   login: boolean;

@@ -53,7 +53,7 @@ export const test = base.extend<{ lane: Lane; pageErrors: string[] }>({
 export { expect };
 
 /** The value of the first node with this name. */
-export function nodeVal(env: RequestEnvelope, name: string): string | number | undefined {
+export function nodeVal(env: RequestEnvelope, name: string): string | number | null | undefined {
   return env['tt-xml'].find((n) => n.nodename === name)?.val;
 }
 

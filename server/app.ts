@@ -171,7 +171,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     const nodes = env['tt-xml'];
     const first = (name: string): string | undefined => {
       const n = nodes.find((x) => x.nodename === name);
-      return n === undefined ? undefined : String(n.val);
+      // a node without a value (or with the JSON null) reads as the empty text, not as "undefined"
+      return n === undefined ? undefined : n.val === undefined || n.val === null ? '' : String(n.val);
     };
     const cookie = first('v-cookie');
     const ctx: HandlerContext = {

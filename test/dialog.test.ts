@@ -183,7 +183,7 @@ describe('dialog screens', () => {
     const req = sent.list[1].req;
     expect(req.xappc).toBe(want.xappc);
     expect(rows(req)).toEqual([
-      [1, 0, 'zyml', '', ''], [2, 1, 'v-cookie', 'sess-1', ''], [3, 1, 'xpseccookie', '', ''], [4, 1, 'xpsen', 'D1', ''],
+      [1, 0, 'zyml', '', ''], [2, 1, 'v-cookie', 'sess-1', ''], [3, 1, 'xpseccookie', undefined, ''], [4, 1, 'xpsen', 'D1', ''],
       [5, 1, 'xpsenmaster', 'W9', ''], [6, 1, 'mode', 0, ''], [7, 1, 'sub', want.sub, ''], [8, 1, 'event', want.event, ''],
       [9, 1, 'nextevent', want.nextevent, ''],
     ]);

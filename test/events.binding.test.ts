@@ -435,7 +435,7 @@ describe('trees, context menus, composer selection and other form events', () =>
   it('ON-SELECT-COMPOSER selects the wrapper, shows its place in the host’s status bar and sends the widget id', () => {
     const { s, host, wTree } = composerScreen();
     $('#form-100 input').trigger('click');
-    expect(extras(s)).toEqual([[11, 1, 'composerWidget', 'WC', ''], [12, 1, 'CurrentButton', 'v-xwidprop', '']]);
+    expect(extras(s)).toEqual([[11, 1, 'composerWidget', 'WC', ''], [12, 1, 'CurrentButton', 'v-xwidprop', undefined]]);
     expect(host.properties.elem.$statusBar.find('#free1').text()).toBe('.c.f X= 10px Y= 20px H= 21px W= 100px');
     expect($('#other').hasClass('zySelected')).toBe(false);
     expect($('#form-100 .ui-wrapper').hasClass('zySelected ui-selected')).toBe(true);

@@ -103,11 +103,11 @@ describe('standard event request', () => {
     expect(names.includes('values')).toBe(carries);
   });
 
-  it('a form whose only enabled field is the last field sends enabledFields without a value', () => {
+  it('a form whose only enabled field is the last field sends enabledFields as the JSON null', () => {
     const s = makeScreen({ html: '<input name=".a" class="zyLastField"><input name=".b" disabled>' });
     const nodes = buildEventReq(s, commit).oReq['tt-xml'];
     expect(rows(nodes.slice(11))).toEqual([
-      [12, 1, 'enabledFields', undefined, ''],
+      [12, 1, 'enabledFields', null, ''],
       [13, 1, 'lastField', '.a', ''],
       [14, 1, 'isCommit', 'true', ''],
     ]);

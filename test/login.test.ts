@@ -155,8 +155,8 @@ describe('credentials on the way out', () => {
     sent.list = [];
     field('username').val('pilot').trigger($.Event('keypress', { which: 13, key: 'Enter' }));
     const values = sent.list[0].req['tt-xml']
-      .filter((n) => n.nodename === 'xwidvalue' && /\.(username|password)$/.test(n.attlist))
-      .map((n) => n.attlist.split('\u0001').slice(3));
+      .filter((n) => n.nodename === 'xwidvalue' && /\.(username|password)$/.test(n.attlist ?? ''))
+      .map((n) => (n.attlist ?? '').split('\u0001').slice(3));
     expect(values).toEqual([
       ['yes', '[value]', 'pilot', '[xwidc]', '.username'],
       ['yes', '[value]', '', '[xwidc]', '.password'],

@@ -28,7 +28,7 @@ describe('value nodes by change state', () => {
       [13, 11, 'xwidvalue', '', av('yes', 'new-b', '.b')],
       [14, 11, 'xwidvalue', '', av('yes', 'new-c', '.c')],
       [15, 11, 'xwidvalue', '', av('yes', 'new-d', '.d')],
-      [16, 1, 'enabledFields', undefined, ''],
+      [16, 1, 'enabledFields', null, ''],
     ]);
   });
 });

@@ -63,3 +63,20 @@ describe('the record of received requests', () => {
     resetLane('srv-input');
   });
 });
+
+describe('nodes without a value', () => {
+  it('read as the empty text, not as the text "undefined" or "null"', async () => {
+    const a = await start(false);
+    const head = [
+      { num: 1, parent: 0, nodename: 'zyml', val: '', attlist: '' },
+      { num: 2, parent: 1, nodename: 'xpsen', val: 's1', attlist: '' },
+      { num: 3, parent: 1, nodename: 'sub', val: 's_event', attlist: '' },
+      { num: 4, parent: 1, nodename: 'event', val: 'zymlnextevent', attlist: '' },
+      { num: 5, parent: 1, nodename: 'nextevent', val: 'tb-print', attlist: '' },
+    ];
+    for (const button of [{ num: 6, parent: 1, nodename: 'zyToolButtonName' }, { num: 6, parent: 1, nodename: 'zyToolButtonName', val: null }]) {
+      const res = await post(a, JSON.stringify({ 'tt-xml': [...head, button] }));
+      expect((res.json() as { zyh5: { statusbar: Array<{ free1: string }> } }).zyh5.statusbar[0].free1).toBe('tb-print done');
+    }
+  });
+});

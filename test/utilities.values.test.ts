@@ -72,7 +72,7 @@ describe('waitingToPending', () => {
 });
 
 describe('getNodeValue', () => {
-  const req: RequestEnvelope = { 'tt-xml': [node(1, 0, 'zyml'), node(2, 1, 'sub', 's_event'), node(3, 1, 'sub', 'second'), node(4, 1, 'num', 7)] };
+  const req: RequestEnvelope = { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', 's_event'), node(3, 1, 'sub', 'second'), node(4, 1, 'num', 7)] };
   it.each([
     [req, 'sub', 's_event'], [req, 'num', 7], [req, 'missing', undefined],
     [{} as RequestEnvelope, 'sub', undefined], [undefined, 'sub', undefined],

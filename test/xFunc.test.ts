@@ -101,10 +101,10 @@ describe('adding to the answer', () => {
 
 describe('reading the request and the screen', () => {
   const values = (widgets: Array<[string, string]>): RequestNode[] => [
-    node(1, 0, 'zyml'),
+    node(1, 0, 'zyml', ''),
     node(2, 1, 'targetWidget', '.cust.zip'),
     node(3, 1, 'targetWidget', 'second'),
-    node(4, 1, 'values'),
+    node(4, 1, 'values', ''),
     ...widgets.map(([w, v], i) => node(5 + i, 4, 'xwidvalue', '', attlist('yes', v, w))),
   ];
 

@@ -10,7 +10,7 @@ import { resetState } from './helpers/answerObjects';
 const MODULE = 'extmodule/zyexample';
 
 function req(): RequestEnvelope {
-  return { 'tt-xml': [node(1, 0, 'zyml'), node(2, 1, 'sub', 'mGo'), node(3, 1, 'event', MODULE)], xappc: 'X-HTML5' };
+  return { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', 'mGo'), node(3, 1, 'event', MODULE)], xappc: 'X-HTML5' };
 }
 
 async function serveTwice(): Promise<void> {

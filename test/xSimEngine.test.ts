@@ -18,7 +18,7 @@ function sender(id = 'S1', events: unknown[] = []): Sender {
 }
 
 function req(module: string, handler: string, extra: RequestNode[] = []): RequestEnvelope {
-  return { 'tt-xml': [node(1, 0, 'zyml'), node(2, 1, 'sub', handler), node(3, 1, 'event', module), ...extra], xappc: 'X-HTML5' };
+  return { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', handler), node(3, 1, 'event', module), ...extra], xappc: 'X-HTML5' };
 }
 
 /** Module files by name; each is a factory handed its libraries. */
@@ -74,7 +74,7 @@ describe('choosing the module and handler', () => {
     ['LEAVE', [node(2, 1, 'sub', 'mLeave'), node(3, 1, 'event', 'extmodule/nimb'), node(4, 1, 'zymlnextevent', 'LV'), node(5, 1, 'event', 'zymlnextevent')], { module: 'extmodule/nimb', handler: 'mLeave' }],
     ['value-changed', [node(2, 1, 'sub', 's_event'), node(3, 1, 'event', 'value-changed'), node(4, 1, 'targetWidget', 'v-zip')], { module: 'extmodule/zip', handler: 'mZip' }],
   ])('%s', (_label, nodes, expected) => {
-    expect(resolveTarget({ req: [node(1, 0, 'zyml'), ...nodes], sender: sender('S1', records) })).toEqual(expected);
+    expect(resolveTarget({ req: [node(1, 0, 'zyml', ''), ...nodes], sender: sender('S1', records) })).toEqual(expected);
   });
 });
 

@@ -101,7 +101,7 @@ const sExit: ActionFn = ({ obj }) => {
 export function buildRunProgramRequest(obj: ZyObject, xproc: string): RequestEnvelope {
   return {
     'tt-xml': [
-      node(1, 0, 'zyml'),
+      node(1, 0, 'zyml', ''),
       node(2, 1, 'v-cookie', zyH5.properties.cookie),
       node(3, 1, 'xpsenparent', idOf(obj)),
       node(4, 1, 'sub', 'p-init'),

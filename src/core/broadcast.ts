@@ -9,12 +9,12 @@
  */
 import type { ZyObject } from './zyH5';
 import { entryNode } from './attlist';
-import { mkNode } from './nodeWriter';
+import { given } from './nodeWriter';
 import { changeItems, formOf, objId } from './events/objects';
 import { rowKeyOf } from './rowKey';
 import { modeOf } from './superProperties';
 import { callOp } from './ops';
-import type { RequestNode } from './wire/envelope';
+import { node, type RequestNode } from './wire/envelope';
 import type { ActionRecord } from './wire/answer';
 
 /** Event words of a posted message. */
@@ -119,18 +119,18 @@ export function broadcastNodes(obj: ZyObject, word: BroadcastWord): RequestNode[
   const p = obj.properties;
   const mode = modeOf(p);
   const nodes: RequestNode[] = [
-    mkNode(9801, 1, 'BC-xpsen', objId(obj)),
+    node(9801, 1, 'BC-xpsen', objId(obj)),
     // the session cookie is the sender's secret: the other clients get an empty node
-    mkNode(9802, 1, 'BC-v-cookie', ''),
-    mkNode(9803, 1, 'BC-xpsenmaster', text(p.xpsenmaster)),
-    mkNode(9804, 1, 'BC-mode', mode),
-    mkNode(9806, 1, 'BC-event', text(word)),
-    mkNode(9807, 1, 'BC-rowid', selectedRowKey(obj)),
-    mkNode(9808, 1, 'BC-xproc', text(p.xproc)),
-    mkNode(9809, 1, 'BC-xfilc', text(p.xfilc)),
+    node(9802, 1, 'BC-v-cookie', ''),
+    node(9803, 1, 'BC-xpsenmaster', text(p.xpsenmaster)),
+    node(9804, 1, 'BC-mode', given(mode)),
+    node(9806, 1, 'BC-event', text(word)),
+    node(9807, 1, 'BC-rowid', given(selectedRowKey(obj))),
+    node(9808, 1, 'BC-xproc', text(p.xproc)),
+    node(9809, 1, 'BC-xfilc', text(p.xfilc)),
   ];
   if (!EDIT_MODES.has(mode)) return nodes;
-  nodes.push(mkNode(VALUES_NODE, 1, 'BC-values', ''));
+  nodes.push(node(VALUES_NODE, 1, 'BC-values', ''));
   const editor = `${objId(obj)}-colinp-`;
   let num = VALUES_NODE;
   for (const { id, entry } of changeItems(obj)) {
@@ -163,7 +163,7 @@ function messageNodes(list: unknown[]): RequestNode[] {
   for (const n of list.slice(0, MAX_NODES)) {
     if (!isRecord(n) || typeof n.nodename !== 'string' || !n.nodename.startsWith('BC-') || !isNum(n.num) || !isNum(n.parent)) continue;
     const node: RequestNode = { num: n.num, parent: n.parent, nodename: n.nodename, attlist: typeof n.attlist === 'string' ? n.attlist : '' };
-    if (typeof n.val === 'string' || isNum(n.val)) node.val = n.val;
+    if (typeof n.val === 'string' || isNum(n.val) || n.val === null) node.val = n.val;
     out.push(node);
   }
   return out;

@@ -8,11 +8,10 @@ import { zyH5, type ZyObject, type WindowObject } from './zyH5';
 import { callOp } from './ops';
 import { findSibling, getFieldValue } from './utilities';
 import { buildEventReq, provideComposerCommands, toolbarEvent, type ComposerCommandName, type ToolbarEntry, type ToolbarOptions } from './toolbar';
-import { NodeWriter, mkNode, text, type BuiltRequest } from './nodeWriter';
+import { NodeWriter, given, nextEventOf, text, type BuiltRequest } from './nodeWriter';
 import { valueNode } from './attlist';
 import { encode } from './base64';
-import { FIELD_SEP } from './wire/envelope';
-import type { RequestEnvelope } from './wire/envelope';
+import { FIELD_SEP, NO_ATTLIST, NO_VALUE, node, type NodeValue, type RequestEnvelope } from './wire/envelope';
 import type { ToolbarEventRecord } from './wire/events';
 import type { Zyh5 } from './wire/answer';
 import type { DesignChangeList } from './cLDesignMode';
@@ -55,11 +54,11 @@ function studioNodes(screen: ZyObject, w: NodeWriter): void {
   const program = findSibling(screen, PROGRAM_FRAME);
   const height = program ? getFieldValue('xprog', 'xpronheight', program) : null;
   const width = program ? getFieldValue('xprog', 'xpronwidth', program) : null;
-  if (height !== null && width !== null) w.add('programProperties', [height, width].join(FIELD_SEP));
+  if (height !== null && width !== null) w.add('programProperties', [height, width].join(FIELD_SEP), 1, NO_ATTLIST);
   else missing(screen, `program size in frame "${PROGRAM_FRAME}"`, 'p_commitcomposer');
   const tree = propsOf(propsOf(findSibling(screen, GROUP_FRAME))?.wTree)?.sortedData;
   if (typeof tree === 'object' && tree !== null && typeof (tree as GroupTreeNode).name === 'string') {
-    w.push((num) => ({ ...mkNode(num, 1, 'widgetGroup', 'bvalue'), bvalue: encode(groupTreeJson(tree as GroupTreeNode)) }));
+    w.push((num) => ({ ...node(num, 1, 'widgetGroup', 'bvalue'), bvalue: encode(groupTreeJson(tree as GroupTreeNode)) }));
   } else {
     missing(screen, `widget group tree in frame "${GROUP_FRAME}"`, 'p_commitcomposer');
   }
@@ -72,7 +71,7 @@ export function commitComposer(screen: ZyObject): void {
   // without the design list a commit would tell the server nothing of the widgets
   if (!list) return missing(screen, 'design change list', 'p_commitcomposer');
   const w = NodeWriter.on(h.built);
-  for (const n of commitNodes(list.cL, screen.properties.responsiveForm === true)) w.add(n.nodename, n.val);
+  for (const n of commitNodes(list.cL, screen.properties.responsiveForm === true)) w.add(n.nodename, n.val, 1, NO_ATTLIST);
   if (propsOf(screen.properties.containerScreen)?.xproc === STUDIO) studioNodes(screen, w);
   send(screen, h.built.oReq);
 }
@@ -83,7 +82,7 @@ export function cancelComposer(screen: ZyObject): void {
   const w = NodeWriter.on(h.built);
   formOf(screen)?.find('.zyDropped').each((_i, el) => {
     const name = el.getAttribute('name');
-    if (name) w.add('WidgetDeleted', name);
+    if (name) w.add('WidgetDeleted', name, 1, NO_ATTLIST);
   });
   send(screen, h.built.oReq);
 }
@@ -142,12 +141,6 @@ export function pinProgram(screen: ZyObject): void {
 
 // ---------------------------------------------------------------- code editor
 
-function nextEventOf(rec: ToolbarEventRecord): unknown {
-  if (rec.rowid !== undefined && rec.rowid !== null) return rec.rowid;
-  if (rec.event !== undefined && rec.event !== null) return rec.event;
-  return rec.value;
-}
-
 /** The file widgets' current values, sent as changed; a missing entry goes empty under the widget's name. */
 function fileValue(screen: ZyObject, widget: string): { value: string; xwidget: string } {
   const cl = screen.properties.changeList;
@@ -172,22 +165,22 @@ function editorRequest(screen: ZyObject, button: 'p_saveAceContent' | 'p_checkSy
   if (source === undefined) return missing(screen, 'code editor', button);
   const p = screen.properties;
   const w = new NodeWriter();
-  const plain = (name: string, val: unknown, parent = 1): void => void w.push((num) => ({ ...mkNode(num, parent, name, val ?? ''), bvalue: '' }));
+  const plain = (name: string, val: NodeValue, parent = 1): void => void w.push((num) => ({ ...node(num, parent, name, val === NO_VALUE ? '' : val), bvalue: '' }));
   plain('zyml', '', 0);
   plain('v-cookie', text(zyH5.properties.cookie));
   plain('xpseccookie', text(p.sCookie));
   plain('xpsen', text(p.id));
   plain('xpsenmaster', text((p.data as Zyh5 | undefined)?.xpsenmaster?.[0]?.value));
-  plain('mode', p.mode ?? 0);
+  plain('mode', given(p.mode ?? 0));
   plain('sub', 's_event');
   plain('event', 'zymlnextevent');
   plain('nextevent', nextEventOf(rec));
-  w.push((num) => ({ ...mkNode(num, 1, 'BinaryValue', 'bvalue'), bvalue: encode(source) }));
+  w.push((num) => ({ ...node(num, 1, 'BinaryValue', 'bvalue'), bvalue: encode(source) }));
   for (const widget of ['v-fileloc', 'v-filename']) {
     const f = fileValue(screen, widget);
     w.push((num) => valueNode(num, 1, 'yes', f.value, f.xwidget));
   }
-  if (button === 'p_saveAceContent') w.add('eventData', options?.evData ?? '');
+  if (button === 'p_saveAceContent') w.add('eventData', given(options?.evData ?? ''));
   send(screen, { 'tt-xml': w.nodes });
 }
 

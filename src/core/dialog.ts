@@ -14,9 +14,9 @@ import { handleAction } from './actions';
 import { message } from './loginDefaults';
 import { privateData, tabTitle } from './screenDef';
 import { templates, fill, asMarkup } from './templates';
-import { node, type RequestEnvelope } from './wire/envelope';
+import { NO_VALUE, node, type RequestEnvelope } from './wire/envelope';
+import { nextEventOf } from './nodeWriter';
 import type { ActionRecord, MessageEntry, Zyh5 } from './wire/answer';
-import type { EventRecord } from './wire/events';
 import type { PageElement } from './wire/screenDef';
 import type { ListenerMap, TaskList } from './wire/task';
 import type { DialogOptions } from './superPeers';
@@ -89,12 +89,6 @@ export function firstMessage(data: unknown): MessageEntry | undefined {
   const list = isRecord(rec) ? rec.xerror : undefined;
   const entry: unknown = Array.isArray(list) ? list[0] : undefined;
   return isRecord(entry) ? (entry as MessageEntry) : undefined;
-}
-
-/** `nextevent` of a stop request: the record's `rowid`, else its `event`, else its `value`. */
-function nextEventOf(rec: EventRecord): string | number {
-  const v = rec.rowid ?? rec.event ?? rec.value;
-  return typeof v === 'number' ? v : text(v);
 }
 
 export class dialog implements ZyObject {
@@ -220,13 +214,13 @@ export class dialog implements ZyObject {
     const p = this.properties;
     return {
       'tt-xml': [
-        node(1, 0, 'zyml'),
+        node(1, 0, 'zyml', ''),
         node(2, 1, 'v-cookie', text(zyH5.properties.cookie)),
         node(3, 1, 'xpsen', p.id),
         node(4, 1, 'xpsenmaster', p.xpsenmaster),
         node(5, 1, 'mode', 0),
         node(6, 1, 'sub', 's_event'),
-        node(7, 1, 'values'),
+        node(7, 1, 'values', ''),
         node(8, 1, 'event', 'choose'),
         node(9, 1, 'xwidid', privateData(widget.PrivateData).text(6)),
       ],
@@ -337,9 +331,10 @@ export class dialog implements ZyObject {
     const local = rec.xappc === 'X-HTML5';
     const req: RequestEnvelope = {
       'tt-xml': [
-        node(1, 0, 'zyml'),
+        node(1, 0, 'zyml', ''),
         node(2, 1, 'v-cookie', text(zyH5.properties.cookie)),
-        node(3, 1, 'xpseccookie'),
+        // a dialog holds no program cookie: the node goes without a value, not with an empty one
+        node(3, 1, 'xpseccookie', NO_VALUE),
         node(4, 1, 'xpsen', p.id),
         node(5, 1, 'xpsenmaster', p.xpsenmaster),
         node(6, 1, 'mode', 0),

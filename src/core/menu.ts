@@ -10,9 +10,9 @@ import { getAllScreenIds } from './utilities';
 import { defaultEvent } from './loginDefaults';
 import { OFF, applyModeRule, barOf, modeRule } from './barState';
 import { buttonRights, rightValue } from './wire/rights';
-import type { RequestEnvelope, RequestNode } from './wire/envelope';
+import { node, type NodeValue, type RequestEnvelope, type RequestNode } from './wire/envelope';
 import type { Zyh5 } from './wire/answer';
-import { mkNode, text } from './nodeWriter';
+import { given, text } from './nodeWriter';
 
 const NS = '.zyMenu';
 const BUSY = 'busy';
@@ -85,7 +85,7 @@ export function rights(menu: unknown, record: unknown): void {
 
 // ---------------------------------------------------------------- the request
 
-const mk = (num: number, nodename: string, val?: unknown, parent = 1): RequestNode => mkNode(num, parent, nodename, val);
+const mk = (num: number, nodename: string, val: NodeValue, parent = 1): RequestNode => node(num, parent, nodename, val);
 
 /** The entry's own event id: field 0 of its `data` when it holds "0x". */
 function eventIdOf(link: Element): string | undefined {
@@ -102,7 +102,7 @@ export function buildMenuRequest(link: Element, owner: ZyObject, withOpenScreens
   const eventId = eventIdOf(link);
   const nodes: RequestNode[] = [];
   let event: string;
-  let nextevent: unknown;
+  let nextevent: NodeValue;
   if (eventId !== undefined) {
     event = 'nextevent';
     nextevent = eventId;
@@ -111,7 +111,7 @@ export function buildMenuRequest(link: Element, owner: ZyObject, withOpenScreens
     if (!start) return undefined;
     nodes.push(mk(8, 'xwidid', link.id.split('_')[2] ?? ''));
     event = `${text(start.name)}event`;
-    nextevent = start.value;
+    nextevent = given(start.value);
   }
   nodes.push(
     mk(1, 'zyml', '', 0),

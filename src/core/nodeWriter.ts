@@ -1,8 +1,8 @@
 /**
  * A node list written with one running counter, so numbers are unique and rise in list order.
- * A value left undefined leaves its node without `val`.
+ * Every node states its value as a `NodeValue`: a text, the JSON null, or `NO_VALUE` (no `val` key).
  */
-import type { RequestEnvelope, RequestNode } from './wire/envelope';
+import { NO_VALUE, node, type NodeAttlist, type NodeValue, type RequestEnvelope, type RequestNode } from './wire/envelope';
 
 /** A built request and the number of its last node; callers number their extra nodes on from it. */
 export interface BuiltRequest {
@@ -10,10 +10,20 @@ export interface BuiltRequest {
   oReqLen: number;
 }
 
-export function mkNode(num: number, parent: number, nodename: string, val?: unknown, attlist = ''): RequestNode {
-  const n: RequestNode = { num, parent, nodename, attlist };
-  if (val !== undefined && val !== null) n.val = typeof val === 'number' ? val : String(val);
-  return n;
+/**
+ * The value of a node filled from an argument or a record field that may be missing: missing
+ * (undefined or null) leaves the node without `val`; numbers stay numbers, anything else is text.
+ */
+export function given(v: unknown): string | number | typeof NO_VALUE {
+  if (v === undefined || v === null) return NO_VALUE;
+  return typeof v === 'number' ? v : String(v);
+}
+
+/** `nextevent` of an event record: its `rowid`, else its `event`, else its `value`; only a missing field falls through. */
+export function nextEventOf(rec: { rowid?: unknown; event?: unknown; value?: unknown }): NodeValue {
+  if (rec.rowid !== undefined && rec.rowid !== null) return given(rec.rowid);
+  if (rec.event !== undefined && rec.event !== null) return given(rec.event);
+  return given(rec.value);
 }
 
 export class NodeWriter {
@@ -23,8 +33,8 @@ export class NodeWriter {
   }
 
   /** Appends a node numbered next; returns its number. */
-  add(nodename: string, val?: unknown, parent = 1, attlist = ''): number {
-    this.nodes.push(mkNode(++this.n, parent, nodename, val, attlist));
+  add(nodename: string, val: NodeValue, parent = 1, attlist: NodeAttlist = ''): number {
+    this.nodes.push(node(++this.n, parent, nodename, val, attlist));
     return this.n;
   }
 

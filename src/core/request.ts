@@ -5,7 +5,7 @@
 import { config, storageKey } from './config';
 import { readReply } from './wire/answer';
 import type { Zyh5 } from './wire/answer';
-import { node, type RequestEnvelope, type ResponseHandlerName } from './wire/envelope';
+import { NO_VALUE, node, type RequestEnvelope, type ResponseHandlerName } from './wire/envelope';
 import { process } from './process';
 import { loading, findObject, getMedia, getNodeValue } from './utilities';
 import { zyH5, type ZyObject } from './zyH5';
@@ -65,7 +65,7 @@ function appendMediaType(req: RequestEnvelope): void {
   const num = highest + 1;
   const media = getMedia();
   // a device without a media letter sends the node without a value
-  list.push(media === undefined ? { num, parent: 1, nodename: 'mediaType', attlist: '' } : node(num, 1, 'mediaType', media));
+  list.push(node(num, 1, 'mediaType', media ?? NO_VALUE));
 }
 
 // ---- session guard ----
@@ -99,7 +99,7 @@ export function buildStopRequest(dashboard: ZyObject): RequestEnvelope {
   const text = (v: unknown): string | number => (typeof v === 'number' ? v : String(v ?? ''));
   return {
     'tt-xml': [
-      node(1, 0, 'zyml'),
+      node(1, 0, 'zyml', ''),
       node(2, 1, 'v-cookie', text(data.cookie?.[0]?.value)),
       node(3, 1, 'xpsen', text(p.id ?? p.xpsen)),
       node(4, 1, 'xpsenmaster', text(data.xpsenmaster?.[0]?.value)),

@@ -12,8 +12,8 @@ import { entryNode } from './attlist';
 import { encode } from './base64';
 import { changeItems } from './events/objects';
 import { signatureNode } from './events/requests';
-import { NodeWriter, mkNode, text } from './nodeWriter';
-import type { RequestEnvelope } from './wire/envelope';
+import { NodeWriter, text } from './nodeWriter';
+import { node, type RequestEnvelope } from './wire/envelope';
 
 const NS = '.zyTab';
 export const IN_PROGRESS = 'tabSelectInProgress';
@@ -142,7 +142,7 @@ export function buildReloadRequest(screenId: string, win: TabWindow): RequestEnv
       w.push((num) => (entry.widgetType === 'SIGNATURE-PAD' ? signatureNode(num, group, screen, entry) : entryNode(num, group, entry)));
     }
     if (screen.properties.useDs === true) {
-      w.push((num) => ({ ...mkNode(num, 1, 'dataSetJson', ''), bvalue: encode(JSON.stringify(screen.properties.dsData ?? null)) }));
+      w.push((num) => ({ ...node(num, 1, 'dataSetJson', ''), bvalue: encode(JSON.stringify(screen.properties.dsData ?? null)) }));
     }
   }
   return { 'tt-xml': w.nodes };

@@ -10,11 +10,11 @@ import { getAllScreenIds } from './utilities';
 import { OFF, applyModeRule, barOf, modeRule } from './barState';
 import { buttonRights, rightValue } from './wire/rights';
 import { isOn, type ToolbarEventRecord } from './wire/events';
-import type { RequestEnvelope } from './wire/envelope';
+import { NO_ATTLIST, type RequestEnvelope } from './wire/envelope';
 import type { Zyh5 } from './wire/answer';
 import { entryNode } from './attlist';
 import { changeItems, formOf } from './events/objects';
-import { NodeWriter, text, type BuiltRequest } from './nodeWriter';
+import { NodeWriter, given, nextEventOf, text, type BuiltRequest } from './nodeWriter';
 
 export type { BuiltRequest };
 
@@ -81,12 +81,6 @@ export function toolbarEvent(screen: ZyObject, btnId: string): ToolbarEventRecor
   return Array.isArray(list) ? list.find((r) => r?.button === btnId) : undefined;
 }
 
-function nextEventOf(rec: ToolbarEventRecord): unknown {
-  if (rec.rowid !== undefined && rec.rowid !== null) return rec.rowid;
-  if (rec.event !== undefined && rec.event !== null) return rec.event;
-  return rec.value;
-}
-
 /** The head of every toolbar event request: the screen, its mode and the record's event. */
 export function buildEventReq(screen: ZyObject, rec: ToolbarEventRecord): BuiltRequest {
   const p = screen.properties;
@@ -97,7 +91,7 @@ export function buildEventReq(screen: ZyObject, rec: ToolbarEventRecord): BuiltR
   w.add('xpseccookie', text(p.sCookie));
   w.add('xpsen', text(p.id));
   w.add('xpsenmaster', text(defOf(screen)?.xpsenmaster?.[0]?.value));
-  w.add('mode', p.mode ?? 0);
+  w.add('mode', given(p.mode ?? 0));
   w.add('sub', local ? text(rec.m) : 's_event');
   w.add('event', local ? text(rec.o) : 'zymlnextevent');
   w.add('nextevent', nextEventOf(rec));
@@ -130,8 +124,8 @@ export function prepToolbarReqStr(screen: ZyObject, rec: ToolbarEventRecord): Bu
   }
   const form = formOf(screen);
   const enabled = enabledFieldNames(form);
-  // An empty list goes without a value, as in the standard event request.
-  w.add('enabledFields', enabled.length ? enabled.join(',') : undefined);
+  // No enabled field: the JSON null, as in the standard event request.
+  w.add('enabledFields', enabled.length ? enabled.join(',') : null);
   const last = form?.find('.zyLastField').first().attr('name');
   if (last !== undefined) w.add('lastField', last);
   built.oReqLen = w.n;
@@ -153,7 +147,7 @@ function rowChoice(screen: ZyObject): void {
   if (!rec) return;
   const built = prepToolbarReqStr(screen, rec);
   const parent = screen.properties.parent as ZyObject | undefined;
-  built.oReqLen = NodeWriter.on(built).add('parentmode', parent?.properties?.mode);
+  built.oReqLen = NodeWriter.on(built).add('parentmode', given(parent?.properties?.mode));
   send(screen, built);
 }
 
@@ -170,12 +164,12 @@ export function generalButton(screen: ZyObject, { btnId, evt, evData }: GeneralB
   const built = prepToolbarReqStr(screen, rec);
   const w = NodeWriter.on(built);
   const anchor = toolbarOf(screen)?.find('a').filter((_i, a) => a.getAttribute('data-id') === btnId).first();
-  w.add('zyToolButtonName', (anchor?.attr('data') ?? '').split('|')[2] ?? '');
+  w.add('zyToolButtonName', (anchor?.attr('data') ?? '').split('|')[2] ?? '', 1, NO_ATTLIST);
   const clicked = clickedElement(evt);
   const at = clicked ? $(clicked).offset() : undefined;
-  w.add('targetX', at?.left);
-  w.add('targetY', at?.top);
-  w.add('eventData', evData ?? '');
+  w.add('targetX', given(at?.left));
+  w.add('targetY', given(at?.top));
+  w.add('eventData', given(evData ?? ''));
   built.oReqLen = w.n;
   send(screen, built);
 }

@@ -137,7 +137,7 @@ export function waitingToPending(obj: unknown): void {
 
 // ---------------------------------------------------------------- values
 
-export function getNodeValue(req: RequestEnvelope | undefined, name: string): string | number | undefined {
+export function getNodeValue(req: RequestEnvelope | undefined, name: string): string | number | null | undefined {
   const nodes = req?.['tt-xml'];
   return Array.isArray(nodes) ? nodes.find((n) => n?.nodename === name)?.val : undefined;
 }

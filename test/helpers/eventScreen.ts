@@ -33,7 +33,7 @@ export interface ScreenOptions {
 }
 
 /** Nodes as [num, parent, nodename, val, attlist]; a node without val shows undefined. */
-export function rows(nodes: RequestNode[]): Array<[number, number, string, unknown, string]> {
+export function rows(nodes: RequestNode[]): Array<[number, number, string, unknown, string | undefined]> {
   return nodes.map((n) => [n.num, n.parent, n.nodename, n.val, n.attlist]);
 }
 

@@ -8,7 +8,7 @@ import type { ZyObject } from '../zyH5';
 import { zyH5 } from '../zyH5';
 import type { EventRecord } from '../wire/events';
 import type { RequestNode } from '../wire/envelope';
-import { VALUE_SEP } from '../wire/envelope';
+import { NO_ATTLIST, VALUE_SEP } from '../wire/envelope';
 import type { DataGridDef } from '../wire/screenDef';
 import { attlist } from '../attlist';
 import { callOp } from '../ops';
@@ -399,7 +399,7 @@ const onSelectComposer: Binder = (obj, rec) => {
     }
     const btn = formOf(host)?.children('.v-xpanelR').find('.currentButton').first().attr('name');
     callOp(obj.properties.wTree, 'showNode', name);
-    sendWith(obj, rec, [['composerWidget', wid], ['CurrentButton', btn ?? 'NONE']]);
+    sendWith(obj, rec, [['composerWidget', wid], ['CurrentButton', btn ?? 'NONE', NO_ATTLIST]]);
   });
 };
 

@@ -6,11 +6,11 @@ import type { ZyObject } from '../zyH5';
 import { zyH5 } from '../zyH5';
 import type { EventRecord } from '../wire/events';
 import { isOn } from '../wire/events';
-import { VALUE_SEP, type RequestEnvelope, type RequestNode } from '../wire/envelope';
+import { NO_VALUE, VALUE_SEP, node, type NodeAttlist, type RequestEnvelope, type RequestNode } from '../wire/envelope';
 import { entryNode, valueNode } from '../attlist';
 import { encode } from '../base64';
 import { getAllScreenIds } from '../utilities';
-import { NodeWriter, mkNode as mk, text, type BuiltRequest } from '../nodeWriter';
+import { NodeWriter, given, nextEventOf, text, type BuiltRequest } from '../nodeWriter';
 import {
   changeEntry, changeItems, defOf, fieldValue, formOf, objId, privateField, sendRequest, type ChangeEntry,
 } from './objects';
@@ -34,13 +34,6 @@ function writeHead(w: NodeWriter, obj: ZyObject): void {
   w.add('xpseccookie', text(obj.properties.sCookie));
   w.add('xpsen', objId(obj));
   w.add('xpsenmaster', firstMaster(obj));
-}
-
-/** `nextevent`: the record's `rowid`, else its `event`, else its `value`; only a missing field falls through. */
-function nextEventOf(rec: EventRecord): unknown {
-  if (rec.rowid !== undefined && rec.rowid !== null) return rec.rowid;
-  if (rec.event !== undefined && rec.event !== null) return rec.event;
-  return rec.value;
 }
 
 /** Node 10 goes without a name; later numbers count it. */
@@ -68,7 +61,7 @@ export function signatureNode(num: number, parent: number, obj: ZyObject, entry:
   const json = text(pad?.getValue('JSON'));
   const png = text(pad?.getValue('PNG'));
   const memptr = { memptr: [{ key: 'JSON', value: encode(json) }, { key: 'PNG', value: png }] };
-  return { ...mk(num, parent, 'bvalueField', text(entry.xwidget), 'signature-pad'), bvalueField: encode(JSON.stringify(memptr)) };
+  return { ...node(num, parent, 'bvalueField', text(entry.xwidget), 'signature-pad'), bvalueField: encode(JSON.stringify(memptr)) };
 }
 
 function enabledFieldNames(obj: ZyObject): string[] {
@@ -97,14 +90,14 @@ function writeValuePart(w: NodeWriter, obj: ZyObject, rec: EventRecord): void {
     w.push((num) => (entry.widgetType === 'SIGNATURE-PAD' ? signatureNode(num, group, obj, entry) : entryNode(num, group, entry)));
   }
   const enabled = enabledFieldNames(obj);
-  // An empty list goes without a value.
-  w.add('enabledFields', enabled.length ? enabled.join(',') : undefined);
+  // No enabled field: the JSON null, which the server tells from an empty list.
+  w.add('enabledFields', enabled.length ? enabled.join(',') : null);
   const last = formOf(obj)?.find('.zyLastField').first().attr('name');
   if (last !== undefined) w.add('lastField', last);
   if (rec.name === 'commit') w.add('isCommit', 'true');
   if (obj.properties.sendOpenScreenIds === true) w.add('openScreens', getAllScreenIds().join(','));
   if (obj.properties.useDs === true && rec.name !== 'commit-ds') {
-    w.push((num) => ({ ...mk(num, 1, 'dataSetJson', ''), bvalue: encode(JSON.stringify(obj.properties.dsData ?? null)) }));
+    w.push((num) => ({ ...node(num, 1, 'dataSetJson', ''), bvalue: encode(JSON.stringify(obj.properties.dsData ?? null)) }));
   }
 }
 
@@ -113,7 +106,7 @@ export function buildEventReq(obj: ZyObject, rec: EventRecord): BuiltRequest {
   const w = new NodeWriter();
   const routed = rec.xappc !== undefined && MODULE_ROUTED.has(rec.xappc);
   writeHead(w, obj);
-  w.add('mode', obj.properties.mode ?? 0);
+  w.add('mode', given(obj.properties.mode ?? 0));
   w.add('sub', routed ? text(rec.m) : 's_event');
   w.add('event', routed ? text(rec.o) : 'zymlnextevent');
   w.add('nextevent', nextEventOf(rec));
@@ -127,13 +120,16 @@ export function buildEventReq(obj: ZyObject, rec: EventRecord): BuiltRequest {
   return { oReq, oReqLen: w.n };
 }
 
-/** An extra node of a binding: name, value (undefined: no value), optional attribute list. */
-export type Extra = readonly [nodename: string, val?: unknown, attlist?: string];
+/**
+ * An extra node of a binding: name, value, optional attribute list. The value is an argument that
+ * may be missing (see `given`) unless it is already a `NodeValue` marker.
+ */
+export type Extra = readonly [nodename: string, val?: unknown, attlist?: NodeAttlist];
 
 /** Appends a binding's extra nodes (parent 1) numbered on from the request's last node. */
 export function extend(built: BuiltRequest, extras: readonly Extra[]): BuiltRequest {
   const w = NodeWriter.on(built);
-  for (const [name, val, att] of extras) w.add(name, val, 1, att ?? '');
+  for (const [name, val, att] of extras) w.add(name, val === NO_VALUE ? NO_VALUE : given(val), 1, att ?? '');
   built.oReqLen = w.n;
   return built;
 }
@@ -189,12 +185,12 @@ export function changedFieldValue(obj: ZyObject, el: Element): unknown {
 export function buildValueChangedReq(obj: ZyObject, el: Element): BuiltRequest {
   const w = new NodeWriter();
   writeHead(w, obj);
-  w.add('mode', obj.properties.mode ?? 0);
+  w.add('mode', given(obj.properties.mode ?? 0));
   w.add('sub', 's_event');
   w.add('event', 'value-changed');
-  w.add('xwidid', privateField(el, 6));
-  w.add('p-value', changedFieldValue(obj, el));
-  w.add('targetWidget', el.getAttribute('name') ?? undefined);
+  w.add('xwidid', given(privateField(el, 6)));
+  w.add('p-value', given(changedFieldValue(obj, el)));
+  w.add('targetWidget', given(el.getAttribute('name')));
   if (privateField(el, 5) === '1') {
     const group = w.add('values', '');
     for (const { entry } of changeItems(obj)) {

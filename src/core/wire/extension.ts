@@ -54,7 +54,7 @@ export interface DatasetOps {
 export interface XApi {
   getCurrentScreen(): ZyObject | undefined;
   findObj(id: unknown): ZyObject | undefined;
-  getNodeValue(name: string): string | number | undefined;
+  getNodeValue(name: string): string | number | null | undefined;
   findSibling(screen: ZyObject | undefined, frameWidget: string): ZyObject | undefined;
   addResult(widget: string, value: unknown, xpsen?: ObjectId): void;
   addAttrib(widget: string, attribute: string, value: unknown, xpsen?: ObjectId): void;
