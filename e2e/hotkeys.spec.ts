@@ -119,6 +119,21 @@ test.describe('keyboard shortcuts', () => {
   });
 });
 
+test('the hidden key sequence shows its greeting, also from inside a text field', async ({ page, lane, pageErrors }) => {
+  void pageErrors;
+  await openDesk(page, lane);
+  await addFrame(page, 'P-1', 'Orders');
+  const note = win(page, 'P-1').locator('.e2e-text');
+  await note.click();
+  const shown: string[] = [];
+  page.on('dialog', (d) => {
+    shown.push(d.message());
+    void d.accept();
+  });
+  for (const k of ['ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'ArrowLeft', 'ArrowRight', 'b', 'a']) await page.keyboard.press(k);
+  await expect.poll(() => shown).toEqual(['Jai Nepal!']);
+});
+
 test.describe('program search', () => {
   test('typing lists the menu entries, arrows choose and Enter opens the program; Escape twice closes', async ({ page, lane, pageErrors }) => {
     void pageErrors;

@@ -321,6 +321,16 @@ describe('binding', () => {
     expect(outside).not.toHaveBeenCalled();
   });
 
+  it('an operation that fails is reported, and its key is still swallowed', () => {
+    const s = screenObj('7-2', 0, ['s_new']);
+    s.sNew = () => { throw new Error('broken'); };
+    programWindow('7-1', s, { front: true });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    bindShortcuts([{ xsho: table }]);
+    expect(key(document.body, { keyCode: 78, altKey: true }).defaultPrevented).toBe(true);
+    expect(error).toHaveBeenCalledWith('The shortcut s-new failed', expect.any(Error));
+  });
+
   it('binds once per page, and a table record without a key text is skipped', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const first = bindShortcuts([{ xsho: [{ xshoc: 's-new' } as unknown as ShortKeyEntry, ...table] }]);

@@ -265,7 +265,12 @@ export class zyH5Hotkeys {
         continue;
       }
       if (bindKey(keyText(value), (event) => {
-        this.handle(code, event);
+        try {
+          this.handle(code, event);
+        } catch (e) {
+          // the key stays swallowed; what failed is told, not thrown at the page
+          console.error(`The shortcut ${code} failed`, e);
+        }
         return true;
       })) bound += 1;
     }
