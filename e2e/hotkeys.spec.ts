@@ -119,6 +119,17 @@ test.describe('keyboard shortcuts', () => {
   });
 });
 
+test('after a reload the desktop restored from the stored sign-in binds the shortcuts again', async ({ page, lane, pageErrors }) => {
+  void pageErrors;
+  await openDesk(page, lane);
+  await page.reload();
+  await expect(page.locator('.zy-signed-in')).toBeVisible();
+  await lane.clear();
+  await page.keyboard.press(KEY.parts);
+  const [start] = await lane.waitFor(1);
+  expect(nodeVal(start, 'v-xproc')).toBe('nimb/partmaint.p');
+});
+
 test('the hidden key sequence shows its greeting, also from inside a text field', async ({ page, lane, pageErrors }) => {
   void pageErrors;
   await openDesk(page, lane);

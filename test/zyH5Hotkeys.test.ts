@@ -11,6 +11,7 @@ import {
 } from '../src/core/zyH5Hotkeys';
 import type { ShortKeyEntry } from '../src/core/wire/answer';
 import { resetState, type Recorder } from './helpers/answerObjects';
+import { cDashboard } from '../src/core/cDashboard';
 
 const RECORD_OPS = ['sNew', 'sCopy', 'sUpdate', 'sDelete', 'sQryReopen', 'sReset', 'sCancel', 'sFirst', 'sPrevious', 'sNext', 'sLast'];
 const OTHER_OPS = ['toggleEnlargeWidget', 'prepTaskChain', 'nextTab', 'prevTab'];
@@ -329,6 +330,13 @@ describe('binding', () => {
     bindShortcuts([{ xsho: table }]);
     expect(key(document.body, { keyCode: 78, altKey: true }).defaultPrevented).toBe(true);
     expect(error).toHaveBeenCalledWith('The shortcut s-new failed', expect.any(Error));
+  });
+
+  it('the desktop binds the table of the sign-in answer when it is built, and only the first time', () => {
+    zyH5.properties.shortKeys = '';
+    new cDashboard({ id: '500', data: { shortkeys: [{ xsho: table }] } });
+    new cDashboard({ id: '500', data: { shortkeys: [{ xsho: [] }] } });
+    expect(bindShortcuts('').properties.map).toEqual(table);
   });
 
   it('binds once per page, and a table record without a key text is skipped', () => {
