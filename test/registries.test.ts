@@ -20,6 +20,7 @@ import { form } from '../src/core/form';
 import { browse } from '../src/core/browse';
 import { pass1, pass2 } from '../src/core/form/attributes';
 import { defaultEventNames } from '../src/core/loginDefaults';
+import { OTHER_CODES, RECORD_COMMANDS } from '../src/core/zyH5Hotkeys';
 import { peer, providePeer, type PeerName } from '../src/core/superPeers';
 import { gridKey } from '../src/core/screenDef';
 import { storageKey } from '../src/core/config';
@@ -234,6 +235,19 @@ describe('menu entries', () => {
     const op = entryOperation(code);
     expect(op).toBeDefined();
     expectResolved([String(op)], Super.prototype);
+  });
+});
+
+describe('shortcut codes', () => {
+  it.each([...RECORD_COMMANDS])('record command %s runs an operation of the screen', (_code, cmd) => {
+    expectResolved([cmd.op], Super.prototype);
+  });
+
+  it('the other codes reach operations of the screen, its window and the desktop', () => {
+    expect(OTHER_CODES.size).toBeGreaterThan(0);
+    expectResolved(['toggleEnlargeWidget', 'prepTaskChain'], Super.prototype);
+    expectResolved(['nextTab', 'prevTab'], Super.prototype);
+    expectResolved(['sendRequest'], cDashboard.prototype);
   });
 });
 

@@ -7,6 +7,9 @@ import { zyH5, type ZyObject } from './zyH5';
 import { storageKey } from './config';
 import { copyLoginSettings } from './globalSettings';
 import type { CookieRecord, Zyh5 } from './wire/answer';
+import type { RequestEnvelope, ResponseHandlerName } from './wire/envelope';
+import { send } from './request';
+import { bindShortcuts } from './zyH5Hotkeys';
 import { $ } from '../platform/jquery';
 
 export interface DashboardOptions {
@@ -39,8 +42,17 @@ export class cDashboard implements ZyObject {
     zyH5.windows.dashboard = this;
     this.initSystemGlobalSettings(data);
     $('#zyH5FormLogin').remove();
+    // ---- keyboard shortcuts: keep this call in the desktop's init, after the login defaults are copied
+    bindShortcuts(zyH5.properties.shortKeys);
+    // ----
     this._showSignedIn();
   }
+
+  // ---- requests of the desktop (menu starts, shortcuts): the answer goes to the named handler
+  sendRequest(req: RequestEnvelope, handlerName: ResponseHandlerName = 'eventResponseHandler'): void {
+    send(req, handlerName, this).catch((e: unknown) => console.error('The desktop request could not be sent', e));
+  }
+  // ----
 
   /** The login defaults, the session cookie (also stored) and the multi-start switch. */
   initSystemGlobalSettings(answer: Zyh5): void {
