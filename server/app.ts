@@ -147,7 +147,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     scope.post('/_tmp.html', async (_req, reply) => reply.redirect('./', 303));
   });
   await registerServices(app, settings);
-  await registerFiles(app, settings, (req) => laneOf(req, settings.testControl));
+  await registerFiles(app, settings, (req) => laneOf(req, settings.testControl), (cookie) => cookie !== '' && liveSession(sessions, cookie) !== undefined);
   await registerBroadcast(app, settings);
 
   app.post(SERVICE_PATH, async (req, reply) => {
