@@ -183,6 +183,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       node: first,
       nodes: (name: string) => nodes.filter((x) => x.nodename === name),
       settings,
+      host: /^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(req.headers.host ?? '') ? String(req.headers.host) : '',
     };
     let answer: ServiceAnswer;
     try {

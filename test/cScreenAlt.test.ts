@@ -52,6 +52,8 @@ describe('framed screens', () => {
     expect(main.properties.elem.$toolbar.is('ul')).toBe(true);
     expect($('#900-fa #screen-901').length).toBe(1);
     expect($('#900-fb #screen-902').length).toBe(1);
+    // a frame's form stands inside the main frame's form, drawn whole
+    expect([$('#form-900 #form-901 [id="901-qty"]').length, a.properties.elem.$form.attr('id')]).toEqual([1, 'form-901']);
     expect(a.properties.containerScreen).toBe(main);
     expect([a.properties.id, a.properties.xpsenmaster, b.properties.id]).toEqual(['901', '900', '902']);
     expect(zyH5.xpsenmap.screen['902']).toEqual({ type: 'screen', xpsen: '902', xpsenmaster: '900' });

@@ -70,7 +70,10 @@ export function buildStatusBar(s: Super, data: Zyh5, win: ZyObject | undefined):
 export function buildForm(s: Super, area: JQuery, canvas: CanvasRecord | undefined): JQuery {
   area.attr('id', `wForm-${s.properties.id}`);
   if (typeof canvas?.Template === 'string' && canvas.Template !== '') area.addClass(canvas.Template);
-  area.html(canvas ? draw.form(canvas, s) : '');
+  // parsed apart from the page: a frame's form stands inside its main frame's form, where the
+  // page's parser would drop a nested form tag
+  const nodes = canvas ? $.parseHTML(draw.form(canvas, s)) : [];
+  area.empty().append(nodes);
   const $form = area.children('form').first();
   s.properties.elem.$form = $form;
   if (s.properties.hasUploadFile === true) $form.addClass('upload').attr('enctype', 'multipart/form-data');
