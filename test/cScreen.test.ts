@@ -234,3 +234,53 @@ describe('change-request mail', () => {
     expect(info).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('rebuild, validation and the window frame', () => {
+  it('REBUILDTAB draws the answer\'s form as a design canvas and keeps the element cache', () => {
+    const { s } = open({ id: '900', position: '0|1' });
+    const cache = s.properties.elem.$eCache;
+    const design = vi.fn();
+    Object.assign(s, { configAltControls: design });
+    $('#satusBar-900 #composerReserved').text('busy');
+    const next = programAnswer({ id: '900', elements: [{ Code: 'textbox', Name: '.serial', Label: '', Left: 5, Top: 5, Width: 90, Height: 24, PrivateData: '' }] });
+    s.runAction({ xpsen: '900', value: 'REBUILDTAB' }, next);
+    expect($('#wForm-900 form').length).toBe(1);
+    expect([$('[id="900-serial"]').length, $('[id="900-partno"]').length]).toEqual([1, 0]);
+    expect(s.properties.elem.$form[0]).toBe($('#wForm-900 form')[0]);
+    expect([design.mock.calls.length, s.properties.elem.$eCache, $('#satusBar-900 #composerReserved').text()]).toEqual([1, cache, '']);
+    expect(s.properties.data).toBe(next);
+  });
+
+  it('a failed validation drops the leave mark of the form', () => {
+    const { s } = open({ id: '910', position: '0|1', elements: [{ Code: 'textbox', Name: '.must', Label: '', Left: 5, Top: 5, Width: 90, Height: 24, PrivateData: '' }] });
+    s.properties.elem.$form.addClass('fireLeave');
+    const ok = vi.spyOn(Object.getPrototypeOf(cScreen.prototype) as { validateForm: () => unknown }, 'validateForm');
+    ok.mockReturnValueOnce(false);
+    expect(s.validateForm()).toBe(false);
+    expect(s.properties.elem.$form.hasClass('fireLeave')).toBe(false);
+    s.properties.elem.$form.addClass('fireLeave');
+    ok.mockReturnValueOnce(true);
+    expect(s.validateForm()).toBe(true);
+    expect(s.properties.elem.$form.hasClass('fireLeave')).toBe(true);
+  });
+
+  it('S-REMOVE-MIN and S-REMOVE-MAX take the frame\'s links away', () => {
+    const { win, s } = open({ id: '920' });
+    win.frame.zywin.append('<a class="window_min"></a><a class="window_resize"></a>');
+    s.runAction({ xpsen: '920', value: 'S-REMOVE-MIN' }, {});
+    s.taskManager();
+    expect([win.frame.zywin.find('.window_min').length, win.frame.zywin.find('.window_resize').length]).toEqual([0, 1]);
+    s.runAction({ xpsen: '920', value: 'S-REMOVE-MAX' }, {});
+    s.taskManager();
+    expect(win.frame.zywin.find('.window_resize').length).toBe(0);
+  });
+
+  it('the print-settings window closes its advanced sections and fits its frame', () => {
+    const el = (name: string, top: number): object => ({ Code: 'GROUP-BOX', Name: name, Label: '', Left: 0, Top: top, Width: 200, Height: 50, PrivateData: '' });
+    const { win, s } = open({ id: '930', position: '0|1', elements: [el('.v-file-advance', 0), el('.v-print-advance', 60), el('.row4653', 120)] as never });
+    s.startPrintWindow();
+    expect(win.frame.zywin.hasClass('x-printer-window')).toBe(true);
+    for (const w of ['v-file-advance', 'v-print-advance']) expect($(`[id="930-${w}"] .fields-wrap`).first().hasClass('hidden')).toBe(true);
+    expect(win.frame.zywin[0].style.height).toMatch(/px$/);
+  });
+});
