@@ -132,7 +132,11 @@ function lineAnswer(): Zyh5 {
 
 // ---------------------------------------------------------------- the packing list without a window
 
+export const NO_HOST_TEXT = 'The packing list cannot be offered: the request did not name this server.';
+
 function packingAnswer(ctx: HandlerContext): Zyh5 {
+  // the download address is built from the request's host: an unusable one builds none
+  if (ctx.host === '') return { messages: [{ xpsen: DESK_SCREEN, xerror: [{ message: NO_HOST_TEXT, type: 'error', title: 'Packing list' }] }] } as Zyh5;
   const item = { Tag: tabTag({ title: 'Packing list', program: 'nimb/packinglist.p', kind: 'DOC' }), xproc: 'nimb/packinglist.p', Canvas: [] };
   return {
     xpsenmaster: [{ value: DOC_WINDOW }],
