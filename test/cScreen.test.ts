@@ -105,7 +105,7 @@ describe('closing', () => {
   const button = (text: string): JQuery => dialog().find('.ui-dialog-buttonpane button').filter((_i, b) => b.textContent === text);
 
   it.each([
-    [0, '', false], ['0', '', false], [1, '', true], [2, '', true], [3, '', true], ['3', '', true], [4, '', true],
+    [0, '', false], ['0', '', false], ['', '', true], [1, '', true], [2, '', true], [3, '', true], ['3', '', true], [4, '', true],
     [3, '1', false], [1, '1', false],
   ] as const)('mode %j with field 20 %j asks: %s', (mode, noAsk, asks) => {
     const { win, s } = open({ id: '600', fields: { 20: noAsk } });

@@ -11,7 +11,7 @@ import { zyH5, type ZyObject } from './zyH5';
 import { callOp, hasOp } from './ops';
 import { message } from './loginDefaults';
 import { confirmBox } from './confirmBox';
-import { emptyElementRecord, modeOf } from './superProperties';
+import { emptyElementRecord } from './superProperties';
 import { newChangeList } from './changeList';
 import { emptyTaskList } from './chain/taskList';
 import { draw } from './draw';
@@ -71,6 +71,11 @@ export function screenProperties(): SuperProperties {
     aceEditor: '',
     aceEditorAll: '',
   };
+}
+
+/** Display mode as the server's loose comparison with "0" has it: 0 or "0", nothing else. */
+export function inDisplayMode(mode: unknown): boolean {
+  return mode === 0 || mode === '0';
 }
 
 /** The frame object's page element. */
@@ -203,7 +208,7 @@ export class cScreen extends Super {
     const closeWindow = (): void => {
       if (!callOp(win, 'closeWindow').called) console.warn(`The window of screen ${p.id} cannot be closed: it has no closeWindow`);
     };
-    if (String(p.mode) !== '0' && Number(p.mode) !== 0 && p.noAskClose !== true) {
+    if (!inDisplayMode(p.mode) && p.noAskClose !== true) {
       confirmBox({ text: message('AskClose') ?? CLOSE_QUESTION_DEFAULT, onOk: closeWindow });
     } else {
       closeWindow();
@@ -222,7 +227,7 @@ export class cScreen extends Super {
   // ------------------------------------------------------------------ personalization
 
   personalize(): void {
-    if (modeOf(this.properties) !== 0) {
+    if (!inDisplayMode(this.properties.mode)) {
       confirmBox({ text: message('pz-nopersonalize', NO_PERSONALIZE_DEFAULT) });
       return;
     }

@@ -40,7 +40,7 @@ export function startPrintWindow(s: PrintScreen): void {
     byId($form, `${id}-${w}`).find('.fields-wrap').first().hide().addClass('hidden');
   }
   const row = byId($form, `${id}-row4653`);
-  if (row.length > 0 && $frame.length > 0) $frame.css('height', (row.outerHeight() ?? 0) + 140);
+  if (row.length > 0 && $frame.length > 0) $frame.css('height', (row.height() ?? 0) + 140);
 }
 
 /** The print page's element `wrap-print-page`, taken from the page text. */
