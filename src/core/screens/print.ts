@@ -84,7 +84,8 @@ export async function openPrintOrder(param: string): Promise<JQuery | undefined>
         text: 'Print',
         click: () => {
           // paper shows only the element "printPage": a copy of the order, gone once printed
-          const copy = $page.find('[id]').filter((_i, el) => el.id === 'print-page').first().clone().attr('id', 'printPage');
+          const copy = $page.find('[id]').filter((_i, el) => el.id === 'print-page').first().clone().attr('id', 'printPage').addClass('actual_print');
+          copy.find('[id]').filter((_i, el) => el.id === 'printContainer').attr('id', 'printContainer1');
           copy.appendTo('body');
           try {
             printer.print();
