@@ -284,3 +284,19 @@ describe('rebuild, validation and the window frame', () => {
     expect(win.frame.zywin[0].style.height).toMatch(/px$/);
   });
 });
+
+describe('the design program', () => {
+  it('its form becomes a design canvas before the grids are drawn, and the live form set-up does not run', async () => {
+    const { form } = await import('../src/core/form');
+    const live = vi.spyOn(form, 'init');
+    const order: string[] = [];
+    class Designed extends cScreen {
+      configAltControls(): void { order.push('design'); }
+      override drawBrowse(d?: unknown): void { order.push('grids'); super.drawBrowse(d); }
+    }
+    const data = programAnswer({ id: '990', program: 'x/xxxxeview2.p' });
+    const win = testWindow(data);
+    new Designed(screenOptions(win, data));
+    expect([order, live.mock.calls.length]).toEqual([['design', 'grids'], 0]);
+  });
+});

@@ -206,3 +206,18 @@ describe('order print', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('the design program in a framed window', () => {
+  it('gives a design-canvas main frame, made after its grids', () => {
+    const order: string[] = [];
+    class Designed extends cScreenAlt {
+      configAltControls(): void { order.push('design'); }
+      override drawBrowse(d?: unknown): void { order.push('grids'); super.drawBrowse(d); }
+    }
+    const data = programAnswer({ id: '995', program: 'x/xxxxeview2.p' });
+    const win = testWindow(data);
+    const c = data.Window?.[0]?.Tabs[0]?.TabItem[0]?.Canvas[0] as CanvasRecord;
+    new Designed({ ...screenOptions(win, data), xpsen: '995', zyType: 'screen', zyCanvas: c });
+    expect(order).toEqual(['grids', 'design']);
+  });
+});

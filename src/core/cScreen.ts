@@ -124,6 +124,7 @@ export class cScreen extends Super {
     p.latestData = data;
     const canvas = firstCanvas(data);
     const item = firstTabItem(data);
+    if (!canvas) console.error('The answer for a screen holds no canvas: the screen stays empty');
     const id = String(canvas?.Tag ?? '');
     const winId = windowIdOf(data);
     const own = tagFields(item);
