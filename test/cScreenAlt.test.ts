@@ -102,11 +102,14 @@ describe('framed screens', () => {
 
   it('what a framed screen does not offer is skipped with a note', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const { win, main } = framedTab();
+    const { win, main, a } = framedTab();
     const go = vi.spyOn(printer, 'print');
     for (const code of ['REBUILDTAB', 'PRINTORDER', 'RUNEMAILCLIENT', 'START-PRINT-WINDOW']) main.runAction({ xpsen: '900', value: code, param: 'x' }, {});
     main.closeWin();
     expect(info).toHaveBeenCalledTimes(5);
+    // releasing a modal child is not among them: the marked window is freed
+    a.closeModalChild();
+    expect(win.closeModalChild).toHaveBeenCalledTimes(1);
     expect([go.mock.calls.length, win.quit.mock.calls.length, $('.ui-dialog').length]).toEqual([0, 0, 0]);
   });
 

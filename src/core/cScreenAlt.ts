@@ -168,6 +168,9 @@ export class cScreenAlt extends cScreen {
     return true;
   }
 
+  // A modal child opened from a frame releases the window it marked, as from an ordinary screen
+  // (closeModalChild stays the ordinary screen's): a window left marked could not be used again.
+
   // ------------------------------------------------------------------ what a framed screen does not offer
 
   private _lacks(what: string): void {
@@ -175,7 +178,6 @@ export class cScreenAlt extends cScreen {
   }
 
   override closeWin(): void { this._lacks('menu exit (s_exit)'); }
-  override closeModalChild(): void { this._lacks('modal child to release'); }
   override reDraw(): void { this._lacks('rebuild (REBUILDTAB)'); }
   override sRemoveMin(): void { this._lacks('minimise link removal (S-REMOVE-MIN)'); }
   override sRemoveMax(): void { this._lacks('maximise link removal (S-REMOVE-MAX)'); }
