@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Lane } from './support';
+import { signInForReal } from './session';
 
 interface Uploaded { name: string; size: number; procedure: string; xwidc: string; xpsen: string; fields: Record<string, string>; text: string }
 
@@ -9,12 +10,13 @@ declare global {
   }
 }
 
-/** A documents screen on the screen base: a file widget, a part number and a status bar. */
-async function documentsScreen(page: Page, lane: Lane, procedure = 'zyattachdoc'): Promise<void> {
-  await page.goto('/');
-  await lane.waitFor(1);
-  await expect(page.locator('#dLoading')).toBeHidden();
-  await page.evaluate(async (proc) => {
+/**
+ * A documents screen on the screen base: a file widget, a part number and a status bar. The file
+ * service answers only a live session, so the pilot signs in first; returns the session cookie.
+ */
+async function documentsScreen(page: Page, lane: Lane, procedure = 'zyattachdoc'): Promise<string> {
+  const session = await signInForReal(page, lane);
+  await page.evaluate(async ({ proc, session }) => {
     const { Super, baseProperties } = (await import('/js/core/Super.js' as string)) as typeof import('../src/core/Super');
     const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
     const { zyForm } = (await import('/js/plugin/zyform.js' as string)) as typeof import('../src/plugin/zyform');
@@ -36,10 +38,11 @@ async function documentsScreen(page: Page, lane: Lane, procedure = 'zyattachdoc'
     const s = new DocsScreen({ id: 'D1', xpsen: 'D1', xpsenmaster: 'W1', sCookie: 'sec-D1' });
     s.properties.elem.$form = $('#form-D1');
     s.properties.elem.$statusBar = $('#satusBar-D1');
-    zyH5.properties.cookie = 'sess-e2e';
+    zyH5.properties.cookie = session;
     new zyForm({ obj: s, $form: s.properties.elem.$form, zySettings: [] });
     window.docs = s;
-  }, procedure);
+  }, { proc: procedure, session });
+  return session;
 }
 
 const uploaded = async (page: Page): Promise<Uploaded[]> => (await page.request.get('/__test/files')).json() as Promise<Uploaded[]>;
@@ -95,12 +98,27 @@ test.describe('file upload', () => {
       expect(await uploaded(page)).toEqual([]);
     });
   }
+
+  test('an upload whose session cookie names no live session fails and keeps no file', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await documentsScreen(page, lane);
+    await page.evaluate(async () => {
+      const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+      zyH5.properties.cookie = 'sess-made-up';
+    });
+    await page.locator('#D1-doc').setInputFiles({ name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('a') });
+    const bar = page.locator('#free1 .progBar');
+    await expect(bar).toHaveText('File Attachment Failed!');
+    await expect(bar).toHaveCSS('background-color', RED);
+    expect(await chainSize(page)).toBe(0);
+    expect(await uploaded(page)).toEqual([]);
+  });
 });
 
 test.describe('file download', () => {
   test('openlink downloads the document through a hidden, borderless frame', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    await documentsScreen(page, lane);
+    const session = await documentsScreen(page, lane);
     const downloading = page.waitForEvent('download');
     const frame = await page.evaluate(() => {
       window.docs.runAction({ value: 'openlink', param: `${location.host}/nimbfile/download?procedure=zyprintcert` } as never, {});
@@ -114,7 +132,7 @@ test.describe('file download', () => {
     const d = await downloading;
     expect(d.suggestedFilename()).toBe('certificate-of-conformance.pdf');
     const url = new URL(d.url());
-    expect([...url.searchParams.entries()]).toEqual([['procedure', 'zyprintcert'], ['xpsen', 'D1'], ['xpsecCookie', 'sec-D1'], ['v_cookie', 'sess-e2e']]);
+    expect([...url.searchParams.entries()]).toEqual([['procedure', 'zyprintcert'], ['xpsen', 'D1'], ['xpsecCookie', 'sec-D1'], ['v_cookie', session]]);
     expect(await d.failure()).toBeNull();
   });
 

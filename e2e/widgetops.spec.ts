@@ -144,13 +144,12 @@ test('editing in one program frame dims the other frames and keeps the pointer o
     const load = (m: string): Promise<unknown> => import(/* @vite-ignore */ m);
     const { $ } = (await load('/js/platform/jquery.js')) as typeof import('../src/platform/jquery');
     const host = window.__wops.screen;
-    (host.properties.window as Record<string, unknown>).properties = { zyHasFrame: '1' };
     $('#form-w1').append(
       '<div class="zyProgramFrame" id="w1-.fa" style="position:absolute;top:150px;left:20px;width:100px;height:60px"></div>' +
       '<div class="zyProgramFrame" id="w1-.fb" style="position:absolute;top:150px;left:140px;width:100px;height:60px"><button id="inB">B</button></div>',
     );
     const { Super } = (await load('/js/core/Super.js')) as SuperModule;
-    const inner = new Super({ id: 'i1', xpsen: 'i1', xpsenmaster: 'w1', window: host.properties.window, zyType: 'innerframe', containerScreen: host });
+    const inner = new Super({ id: 'i1', xpsen: 'i1', xpsenmaster: 'w1', window: host.properties.window, zyType: 'innerframe', zyHasFrame: true, containerScreen: host });
     inner.properties.zyCanvas = { FrameWidget: '.fa' } as unknown as typeof inner.properties.zyCanvas;
     inner.toggleFrames(3);
     (window as unknown as { __inner: Screen }).__inner = inner;

@@ -147,7 +147,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     scope.post('/_tmp.html', async (_req, reply) => reply.redirect('./', 303));
   });
   await registerServices(app, settings);
-  await registerFiles(app, settings, (req) => laneOf(req, settings.testControl));
+  await registerFiles(app, settings, (req) => laneOf(req, settings.testControl), (cookie) => cookie !== '' && liveSession(sessions, cookie) !== undefined);
   await registerBroadcast(app, settings);
 
   app.post(SERVICE_PATH, async (req, reply) => {
@@ -184,6 +184,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       node: first,
       nodes: (name: string) => nodes.filter((x) => x.nodename === name),
       settings,
+      host: /^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(req.headers.host ?? '') ? String(req.headers.host) : '',
     };
     let answer: ServiceAnswer;
     try {

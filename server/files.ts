@@ -1,7 +1,8 @@
 /**
  * The file service beside the service endpoint: file widgets post their files here, and the
  * action "openlink" points at the download. Uploaded files stay in memory, per test lane, and are
- * keyed by name only: a name never becomes a path.
+ * keyed by name only: a name never becomes a path. Both answer only for a live session, named by the
+ * session cookie in the query (`vCookie` of an upload, `v_cookie` of a download).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -81,7 +82,14 @@ const documents: ReadonlyMap<string, Document> = new Map([
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export async function registerFiles(app: FastifyInstance, settings: ServerSettings, laneOf: (req: FastifyRequest) => string): Promise<void> {
+const FORBIDDEN = '<h1>Not signed in</h1>';
+
+export async function registerFiles(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  laneOf: (req: FastifyRequest) => string,
+  isLive: (cookie: string) => boolean,
+): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 1, fields: 200, fieldSize: 100_000, parts: 201 },
@@ -100,6 +108,15 @@ export async function registerFiles(app: FastifyInstance, settings: ServerSettin
         else if (mode) return reply.code(500).type('text/html').send('<h1>Server Error</h1>');
       }
       const q = req.query;
+      if (!isLive(text(q.vCookie))) {
+        // the body is read and dropped, so the browser hears the refusal instead of a reset
+        try {
+          for await (const part of req.parts()) if (part.type === 'file') part.file.resume();
+        } catch {
+          // a broken body is refused all the same
+        }
+        return reply.code(403).type('text/html').send(FORBIDDEN);
+      }
       const procedure = text(q.procedure);
       const fields: Record<string, string> = Object.create(null) as Record<string, string>;
       let file: { name: string; type: string; data: Buffer } | undefined;
@@ -134,6 +151,7 @@ export async function registerFiles(app: FastifyInstance, settings: ServerSettin
   });
 
   app.get<{ Querystring: Record<string, unknown> }>(DOWNLOAD_PATH, async (req, reply) => {
+    if (!isLive(text(req.query.v_cookie))) return reply.code(403).type('text/html').send(FORBIDDEN);
     const doc = documents.get(text(req.query.procedure));
     if (!doc) return reply.code(404).type('text/html').send('<h1>No such document</h1>');
     return reply

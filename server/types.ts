@@ -25,6 +25,8 @@ export interface HandlerContext {
   nodes(name: string): RequestNode[];
   /** settings of the outside services, for handlers that describe them to the client */
   settings: ServerSettings;
+  /** the host and port the browser reached this server at (empty when the header is unusable) */
+  host: string;
 }
 
 export type ServiceAnswer = { zyh5: Zyh5 } | { svcException: string };

@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Super } from '../src/core/Super';
 import { cLogin } from '../src/core/cLogin';
 import { cDashboard } from '../src/core/cDashboard';
+import { cScreen } from '../src/core/cScreen';
+import { cScreenAlt } from '../src/core/cScreenAlt';
 import { SUPER_OPERATIONS } from '../src/core/superOperations';
 import { chainCodes, isChainCode, queueCode } from '../src/core/chain/codes';
 import { WAITING_TASK_TYPES, tasksByKey } from '../src/core/chain/taskList';
@@ -37,11 +39,10 @@ import { TestScreen, screen, setDefaults } from './superFixtures';
 
 /** Names whose object belongs to a part of the client not built yet; any other name must resolve. */
 const ELSEWHERE = {
-  // program windows and the screen kinds (ordinary, framed, lookup, filter)
-  windows: [
-    'newFilter', 'newLookup', 'prevTab', 'nextTab', 'reDraw', 'closeWin', 'setStatusbar', 'runEmailClient', 'openPrintOrder',
-    'startPrintWindow', 'sRunUpdateComposer', 'sRemoveMin', 'sRemoveMax',
-  ],
+  // program windows, and what only the ordinary screen offers of the chain's task types
+  windows: ['setStatusbar', 'sRunUpdateComposer', 'sRemoveMin', 'sRemoveMax'],
+  // the login screen opens no lookups, filters or tabs and prints nothing; the menu exit is the screens'
+  login: ['newFilter', 'newLookup', 'prevTab', 'nextTab', 'runEmailClient', 'openPrintOrder', 'startPrintWindow', 'closeWin'],
   // the dashboard (cDashboard only stands in for it so far)
   dashboard: [
     'createWindow', 'embedWindow', 'createIDE', 'createDummyObj', 'programStop', 'reCreate', 'restoreSession', 'closeAll',
@@ -149,7 +150,7 @@ describe('server actions', () => {
     windowAnswer('AF'), windowAnswer('BR'), windowAnswer('VI'), windowAnswer('VT', 'dialog'), windowAnswer('VI-DEV'), windowAnswer('XX'),
     { xpsenmaster: [{ value: 'W9' }] },
   ];
-  const acting = { screen: Super.prototype, login: cLogin.prototype } as const;
+  const acting = { screen: cScreen.prototype, framed: cScreenAlt.prototype, login: cLogin.prototype } as const;
 
   it.each(Object.keys(actionTable))('action %s reaches only operations its targets have', (code) => {
     zyH5.settings.xsyslmultistart = false;

@@ -7,15 +7,15 @@ const mk = (id: string, options: Record<string, unknown> = {}): Super => new Sup
 afterEach(() => vi.restoreAllMocks());
 
 describe('masking program frames', () => {
-  function framedWindow(hasFrame: string): { host: Super; inner: Super } {
+  function framedWindow(hasFrame: boolean): { host: Super; inner: Super } {
     document.body.innerHTML =
       '<div class="wrapScreenCenter"><ul class="wTabs"></ul><div class="wForm"><form id="fh">' +
       '<div class="zyProgramFrame" id="h-.fa"></div><div class="zyProgramFrame" id="h-.fb"></div></form></div>' +
       '<div id="tbp"><ul id="tb"></ul></div><div id="mnp"><ul id="mn"></ul></div></div>';
-    const win = { properties: { zyHasFrame: hasFrame } };
-    const host = mk('h', { window: win, zyType: 'screen' });
+    const win = { properties: {} };
+    const host = mk('h', { window: win, zyType: 'screen', zyHasFrame: hasFrame });
     host.properties.elem = { ...host.properties.elem, $form: $('#fh'), $toolbar: $('#tb'), $menu: $('#mn') };
-    const inner = mk('i', { window: win, zyType: 'innerframe', containerScreen: host, zyCanvas: { FrameWidget: '.fa' } });
+    const inner = mk('i', { window: win, zyType: 'innerframe', zyHasFrame: hasFrame, containerScreen: host, zyCanvas: { FrameWidget: '.fa' } });
     return { host, inner };
   }
   const masked = (): string[] => $('.zyMask').map((_i, el) => el.id).get();
@@ -26,17 +26,17 @@ describe('masking program frames', () => {
     [0, [], false],
     [4, [], false],
   ])('an inner frame in mode %i masks %j and the tabs: %s', (mode, ids, tabs) => {
-    const { inner } = framedWindow('1');
+    const { inner } = framedWindow(true);
     inner.toggleFrames(1);
     inner.toggleFrames(mode);
     expect(masked().filter((x) => x !== '')).toEqual(ids);
     expect($('.wTabs').hasClass('zyMask')).toBe(tabs);
   });
 
-  it('the holding screen masks all frames; a window without frames masks nothing', () => {
-    framedWindow('1').host.toggleFrames(2);
+  it('the holding screen masks all frames; a screen without frames masks nothing', () => {
+    framedWindow(true).host.toggleFrames(2);
     expect(masked()).toEqual(['h-.fa', 'h-.fb']);
-    framedWindow('0').inner.toggleFrames(1);
+    framedWindow(false).inner.toggleFrames(1);
     expect(masked()).toEqual([]);
   });
 });

@@ -38,8 +38,8 @@ function programFrames(form: JQuery): JQuery {
 
 /** A record edited in one part of a framed window masks every other part. */
 export function toggleFrames(this: ZyObject, mode: unknown): void {
-  const win = this.properties.window as { properties?: { zyHasFrame?: unknown } } | undefined;
-  if (String(win?.properties?.zyHasFrame ?? '') !== '1') return;
+  // the framed screens carry the flag themselves; an ordinary screen has none to mask
+  if (this.properties.zyHasFrame !== true) return;
   const edit = EDIT_MODES.has(Number(mode));
   const kind = this.properties.zyType;
   if (kind === 'screen') {

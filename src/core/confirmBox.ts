@@ -1,0 +1,53 @@
+/**
+ * The confirmation and notice box of screens and windows: titled "zy-confirm", the alert icon
+ * before a plain text, modal, 400 by 160, "Ok" (and "Cancel" for a question). Every call makes its
+ * own element, which is destroyed and removed when that box closes, whichever way it closes.
+ */
+import { $ } from '../platform/jquery';
+import { message } from './loginDefaults';
+
+export const CONFIRM_ID = 'dialog-confirm';
+
+export interface ConfirmBoxOptions {
+  /** shown as text, never as markup */
+  text: string;
+  /** given: a question with "Ok" running it and "Cancel"; absent: a notice with "Ok" alone */
+  onOk?: () => void;
+}
+
+export function confirmBox({ text, onOk }: ConfirmBoxOptions): JQuery {
+  const box = $('<div></div>').attr('id', CONFIRM_ID);
+  $('<p></p>')
+    .append($('<span class="ui-icon ui-icon-alert" style="float:left; margin:0 7px 20px 0;"></span>'), document.createTextNode(text))
+    .appendTo(box);
+  box.appendTo('body');
+  const close = (): void => {
+    if (box.dialog('instance')) box.dialog('close');
+  };
+  const buttons: { text: string; click: () => void }[] = [
+    {
+      text: 'Ok',
+      click: () => {
+        try {
+          onOk?.();
+        } finally {
+          close();
+        }
+      },
+    },
+  ];
+  if (onOk) buttons.push({ text: 'Cancel', click: close });
+  box.dialog({
+    title: message('zy-confirm', 'Confirm'),
+    modal: true,
+    resizable: false,
+    width: 400,
+    height: 160,
+    buttons,
+    close: () => {
+      box.dialog('destroy');
+      box.remove();
+    },
+  });
+  return box;
+}
