@@ -67,7 +67,7 @@ export async function openDesk(page: Page, lane: Lane): Promise<void> {
     /** A frame with a title bar (close and minimize links), a toolbar, a form and a log. */
     function frame(id: string, title: string, classes: string, buttons: ButtonRecord[], formMarkup?: string): { el: JQuery; screen: StandIn } {
       const el = $('<div class="window"></div>').attr('id', `win-${id}`).addClass(classes)
-        .css({ border: '1px solid #789', margin: '6px', padding: '6px', background: '#fff', width: '520px' })
+        .css({ position: 'relative', border: '1px solid #789', margin: '6px', padding: '6px', background: '#fff', width: '520px' })
         .appendTo(desk);
       const top = $('<div class="window_top"></div>').appendTo(el);
       $('<span class="wTitle"></span>').text(title).appendTo(top);
