@@ -5,6 +5,8 @@ import { detectDevice } from './platform/device';
 import { loader } from './platform/loader';
 import { config, storageKey } from './core/config';
 import { reportStartFailure } from './core/startFailure';
+// sanitized server markup keeps only the styles the drawing keeps; the rule is installed on load
+import './core/draw/style';
 
 const THEME = 'nimbora';
 const STYLE_VERSION = '0.03';

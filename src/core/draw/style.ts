@@ -4,6 +4,7 @@
  */
 import { style2Json, json2Style } from '../utilities';
 import { checkAddress } from '../safeUrl';
+import { useStyleRule } from '../../platform/purify';
 
 const propertyName = /^-?[A-Za-z][A-Za-z0-9-]*$/;
 const urlCall = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
@@ -28,3 +29,11 @@ export function mergeStyle(templateStyle: string | null | undefined, recordStyle
   }
   return json2Style(kept);
 }
+
+/** The declarations of a style attribute that may stand, '' when none; markup the server sends as markup keeps the same. */
+export function keepSafeDeclarations(style: string): string {
+  const kept = mergeStyle('', style);
+  return kept === ';' ? '' : kept;
+}
+
+useStyleRule(keepSafeDeclarations);
