@@ -14,6 +14,7 @@ import { NodeWriter, mkNode as mk, text, type BuiltRequest } from '../nodeWriter
 import {
   changeEntry, changeItems, defOf, fieldValue, formOf, objId, privateField, sendRequest, type ChangeEntry,
 } from './objects';
+import { widgetName } from '../pageNames';
 
 export type { BuiltRequest };
 
@@ -78,7 +79,7 @@ function enabledFieldNames(obj: ZyObject): string[] {
   form.find('input, select, textarea').each((_i, el) => {
     const f = el as HTMLInputElement;
     if (f.disabled || f.matches(':disabled') || f.classList.contains('zyLastField')) return;
-    const name = f.getAttribute('name');
+    const name = widgetName(f);
     if (name) names.push(name);
   });
   return names;
@@ -194,7 +195,7 @@ export function buildValueChangedReq(obj: ZyObject, el: Element): BuiltRequest {
   w.add('event', 'value-changed');
   w.add('xwidid', privateField(el, 6));
   w.add('p-value', changedFieldValue(obj, el));
-  w.add('targetWidget', el.getAttribute('name') ?? undefined);
+  w.add('targetWidget', widgetName(el) ?? undefined);
   if (privateField(el, 5) === '1') {
     const group = w.add('values', '');
     for (const { entry } of changeItems(obj)) {
