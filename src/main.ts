@@ -1,6 +1,8 @@
 /**
  * Start page script: device record, theme and style sheet, then the module loader starts the client.
  */
+// first: the libraries below insert markup while loading, which the page's policies must see
+import './platform/trustedTypes';
 import { detectDevice } from './platform/device';
 import { loader } from './platform/loader';
 import { config, storageKey } from './core/config';

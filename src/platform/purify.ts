@@ -19,9 +19,18 @@ export function useStyleRule(rule: StyleRule): void {
   styleRule = rule;
 }
 
+let styleEdits = 0;
+
+/** How many style attributes the sanitizer has changed so far. */
+export function styleEditCount(): number {
+  return styleEdits;
+}
+
 DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (data.attrName !== 'style') return;
   const kept = styleRule(data.attrValue);
+  if (kept === data.attrValue) return;
+  styleEdits += 1;
   if (kept === '') data.keepAttr = false;
   else data.attrValue = kept;
 });

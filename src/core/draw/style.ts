@@ -32,6 +32,9 @@ export function mergeStyle(templateStyle: string | null | undefined, recordStyle
 
 /** The declarations of a style attribute that may stand, '' when none; markup the server sends as markup keeps the same. */
 export function keepSafeDeclarations(style: string): string {
+  const all = Object.entries(style2Json(style));
+  // a style with nothing to drop stays as it was written
+  if (all.every(([name, value]) => value.trim() === '' || safeDeclaration(name, value))) return style;
   const kept = mergeStyle('', style);
   return kept === ';' ? '' : kept;
 }
