@@ -150,7 +150,6 @@ test.describe('the demo with Trusted Types required', () => {
         results.push('outside script address refused');
       }
       try {
-        // eslint-disable-next-line @typescript-eslint/no-implied-eval
         setTimeout('window.__xss = 3', 0);
         results.push('script text accepted');
       } catch {
