@@ -101,6 +101,31 @@ test.describe('widget names that equal a property of the form or the document', 
   });
 });
 
+test.describe('widget names on a screen', () => {
+  test('a field named like a form property does not stop the results of the other fields', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await page.goto('/');
+    await lane.waitFor(1);
+    const values = await page.evaluate(async () => {
+      const load = (p: string): Promise<unknown> => import(p);
+      const { Super } = (await load('/js/core/Super.js')) as typeof import('../src/core/Super');
+      const { draw } = (await load('/js/core/draw.js')) as typeof import('../src/core/draw');
+      const { $ } = (await load('/js/platform/jquery.js')) as typeof import('../src/platform/jquery');
+      await load('/js/core/form.js');
+      const pd = Array(34).fill('').join('|');
+      const names = ['querySelectorAll', 'nodeType', 'getAttribute', '.partno'];
+      const screen = new Super({ id: 'S9', xpsen: 'S9', xpsenmaster: 'S9', type: 'screen' });
+      const html = draw.form({ Tag: 'S9', PageElement: names.map((Name, i) => ({ Code: 'textbox', Name, Left: 10, Top: 10 + 30 * i, Width: 90, Height: 22, PrivateData: pd })) }, screen);
+      const $form = $(html).appendTo('body');
+      screen.properties.elem.$form = $form;
+      screen.properties.elem.$eCache = $form.find('*');
+      screen.setResults({ xpsen: 'S9', widget: names.map((xwidc, i) => ({ xwidc, value: `v${i}` })) });
+      return names.map((n) => (document.getElementById(`S9-${n.replace('.', '')}`) as HTMLInputElement).value);
+    });
+    expect(values).toEqual(['v0', 'v1', 'v2', 'v3']);
+  });
+});
+
 test.describe('frame addresses', () => {
   test('a bare fragment or the page itself loads nothing into a frame; another page loads', async ({ page, lane, pageErrors }) => {
     void pageErrors;
