@@ -130,6 +130,11 @@ export function setOwnMarkup(el: Element, html: string): void {
   el.innerHTML = ownMarkup(html) as string;
 }
 
+/** Sets an element's content from server markup, through the sanitizer's policy. */
+export function setSanitizedMarkup(el: Element, html: string): void {
+  el.innerHTML = sanitizedMarkup(html) as string;
+}
+
 /** A page of the client's own origin (the theme's template page), parsed without running anything. */
 export function parseOwnPage(html: string): Document {
   // the sinks take trusted markup where the page enforces it; the DOM typings know only text
