@@ -91,20 +91,31 @@ export function defaultMarkup(html: string): string {
 
 // ---------------------------------------------------------------- the policies
 
+/** A policy, or undefined when the page does not allow it: the client still starts, and says so. */
+function policy<T>(make: () => T, name: string): T | undefined {
+  try {
+    return make();
+  } catch (e) {
+    console.error(`The Trusted Types policy "${name}" could not be created`, e);
+    return undefined;
+  }
+}
+
 function create(): { sanitized?: HtmlPolicy; markup?: HtmlPolicy; loader?: UrlPolicy } {
-  if (!factory) return {};
+  const f = factory;
+  if (!f) return {};
   const scriptUrl = (s: string): string => moduleAddress(s) ?? refuse(`script address "${s}"`);
   const made = {
-    sanitized: factory.createPolicy(POLICY.sanitized, { createHTML: (s: string) => sanitizeHtml(s) }),
-    markup: factory.createPolicy(POLICY.markup, { createHTML: (s: string) => s }),
-    loader: factory.createPolicy(POLICY.loader, { createScriptURL: scriptUrl }),
+    sanitized: policy(() => f.createPolicy(POLICY.sanitized, { createHTML: (s: string) => sanitizeHtml(s) }), POLICY.sanitized),
+    markup: policy(() => f.createPolicy(POLICY.markup, { createHTML: (s: string) => s }), POLICY.markup),
+    loader: policy(() => f.createPolicy(POLICY.loader, { createScriptURL: scriptUrl }), POLICY.loader),
   };
-  if (!factory.defaultPolicy) {
-    factory.createPolicy('default', {
+  if (!f.defaultPolicy) {
+    policy(() => f.createPolicy('default', {
       createHTML: (s: string) => defaultMarkup(s),
       createScriptURL: scriptUrl,
       createScript: (s: string) => refuse(`script text of ${s.length} characters`),
-    });
+    }), 'default');
   }
   return made;
 }
@@ -146,6 +157,3 @@ export function moduleScriptUrl(url: string): TrustedScriptURL | string {
   if (policies.loader) return policies.loader.createScriptURL(url);
   return moduleAddress(url) ?? refuse(`script address "${url}"`);
 }
-
-/** True when the page enforces Trusted Types policies of this client. */
-export const trustedTypesActive = policies.markup !== undefined;
