@@ -12,6 +12,7 @@ import { $ } from '../../platform/jquery';
 import { byId, gridOf, headerById, ownRows, rowById } from './parts';
 import { formOf, screenId, type BrowseScreen } from './screen';
 import { putMarkup, putSanitized } from '../markupSink';
+import { shadowsPage, unshadow } from '../pageNames';
 
 const EDITORS = 'input, select, textarea';
 
@@ -79,6 +80,9 @@ function textBox(th: HTMLElement, tag: Fields, editorId: string, cell: HTMLEleme
   );
   const holder = cell.ownerDocument.createElement('div');
   putMarkup(holder, html);
+  const column = th.getAttribute('name') ?? '';
+  // the editor sits inside the screen's form: a column named like a form property keeps its name aside
+  if (shadowsPage(column)) unshadow(holder, column);
   const box = holder.firstElementChild;
   return box instanceof HTMLInputElement ? box : undefined;
 }
