@@ -13,6 +13,7 @@ import { lane, takeMode, resetLane, failureModes, type FailureMode } from './con
 import { registerServices } from './services';
 import { registerFiles } from './files';
 import { registerBroadcast } from './broadcast';
+import { TRUSTED_TYPES_CSP } from '../src/platform/policyNames';
 import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
 
 /** Sessions end after a working day. */
@@ -27,7 +28,7 @@ function liveSession(sessions: Map<string, Session>, cookie: string): Session | 
   return s;
 }
 
-export const CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
+export const CSP = `script-src 'self'; object-src 'none'; base-uri 'self'; ${TRUSTED_TYPES_CSP}`;
 export const SERVICE_PATH = '/nimbmobsvc';
 
 /** Test lanes exist only with the test switches on; otherwise every visitor shares one. */

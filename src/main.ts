@@ -1,10 +1,14 @@
 /**
  * Start page script: device record, theme and style sheet, then the module loader starts the client.
  */
+// first: the libraries below insert markup while loading, which the page's policies must see
+import './platform/trustedTypes';
 import { detectDevice } from './platform/device';
 import { loader } from './platform/loader';
 import { config, storageKey } from './core/config';
 import { reportStartFailure } from './core/startFailure';
+// sanitized server markup keeps only the styles the drawing keeps; the rule is installed on load
+import './core/draw/style';
 
 const THEME = 'nimbora';
 const STYLE_VERSION = '0.03';

@@ -4,6 +4,7 @@ import { draw } from '../src/core/draw';
 import { Super } from '../src/core/Super';
 import { providePeer } from '../src/core/superPeers';
 import type { PageElement } from '../src/core/wire/screenDef';
+import { sanitizeHtml } from '../src/platform/purify';
 
 const pd = Array(30).fill('').join('|');
 
@@ -51,5 +52,29 @@ describe('signature pads named by the server', () => {
     expect(Object.getPrototypeOf(pads)).toBe(Object.prototype);
     expect(Object.keys(pads)).toEqual([name, '.sig']);
     expect(Object.getOwnPropertyDescriptor(pads, name)?.value).toBeInstanceOf(Pad);
+  });
+});
+
+describe('a style in server text that is shown as markup', () => {
+  const bad = ['background:url("javascript:alert(1)")', 'background-image:url(javascript:alert(1))', 'width:expression(alert(1))', 'background:\\75rl(javascript:alert(1))', '-moz-binding:url(x.xml#xss)'];
+  const parsed = (html: string): DocumentFragment => {
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    return t.content;
+  };
+  const styles = (html: string): string[] => Array.from(parsed(html).querySelectorAll('[style]'), (e) => e.getAttribute('style') ?? '');
+  const slots: Array<[string, (markup: string) => string]> = [
+    ['sanitized markup', (m) => sanitizeHtml(m)],
+    ['a status bar cell', (m) => draw.statusbar({ xpsen: '7', free2: m })],
+    ['a grid cell', (m) => draw.table.rows([{ rowid: 'r1', rownum: 1, browsercol: [{ colnum: 1, value: m }] }], null)],
+  ];
+
+  it.each(slots)('drops what the drawing drops and keeps the rest (%s)', (_slot, put) => {
+    for (const style of bad) {
+      const out = styles(put(`<div style="color:red;${style}">x</div>`)).join(' ');
+      expect(out, style).not.toMatch(/javascript|expression|binding|\\/i);
+      expect(out, style).toContain('color:red');
+    }
+    expect(parsed(put(`<span style="${bad[0].replace(/"/g, '&quot;')}">y</span>`)).querySelector('span')?.hasAttribute('style')).toBe(false);
   });
 });

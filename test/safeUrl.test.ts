@@ -18,7 +18,19 @@ describe('address check', () => {
     ['mailto:sales@nimbora.example', 'frame', false],
     ['file:///etc/passwd', 'link', false],
     ['', 'link', false],
+    ['#top', 'frame', false],
+    [' #', 'frame', false],
+    ['#top', 'link', true],
+    ['https://maps.example/embed#pin', 'frame', true],
   ] as const)('%s as %s → %s', (value, use, ok) => {
     expect(checkAddress(value, use) !== null).toBe(ok);
+  });
+});
+
+describe('frame addresses that would load the client inside itself', () => {
+  it('the page\'s own address, with or without a fragment, is refused; another page of the site is not', () => {
+    expect(checkAddress(location.href, 'frame')).toBeNull();
+    expect(checkAddress(`${location.pathname}#x`, 'frame')).toBeNull();
+    expect(checkAddress('/html_templates/help.html', 'frame')).not.toBeNull();
   });
 });

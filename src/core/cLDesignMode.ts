@@ -3,6 +3,7 @@
  * out by hand, step by step with undo and redo, and each widget's current state for the save.
  */
 import { $ } from '../platform/jquery';
+import { widgetName } from './pageNames';
 
 /** A widget element's state as the designer sees it. */
 export interface DesignSnapshot {
@@ -75,7 +76,7 @@ function snapshot(el: Element, name: string): DesignSnapshot {
 function named(aE: DesignRequest['aE']): Array<{ el: Element; name: string }> {
   const out: Array<{ el: Element; name: string }> = [];
   for (const el of Array.from(aE ?? [])) {
-    const name = el instanceof Element ? el.getAttribute('name') : null;
+    const name = el instanceof Element ? widgetName(el) : null;
     // an element without a name cannot be found again by undo or by the save
     if (name) out.push({ el, name });
   }
@@ -142,7 +143,7 @@ function formElement(owner: DesignOwner, name: string): JQuery {
   if (!form || typeof form !== 'object') return $();
   return $(form as Element | JQuery)
     .find('.ui-draggable')
-    .filter((_i, el) => el.getAttribute('name') === name);
+    .filter((_i, el) => widgetName(el) === name);
 }
 
 function restore(owner: DesignOwner, list: DesignChangeList, hist: DesignHistory): void {

@@ -5,6 +5,7 @@
  */
 import { VALUE_SEP } from './wire/envelope';
 import { privateData } from './screenDef';
+import { widgetName } from './pageNames';
 
 /** "yes"/"no" from most writers; a true/false flag where the field-format engine tracks the field. */
 export type ChangeState = 'yes' | 'no' | boolean;
@@ -130,10 +131,10 @@ function setTicked(el: Element, ticked: boolean): void {
 }
 
 function selectRadio(el: Element, value: string): void {
-  const name = el.getAttribute('name') ?? '';
+  const name = widgetName(el) ?? '';
   const scope: ParentNode = (el instanceof HTMLInputElement && el.form) || el.closest('form') || el.ownerDocument;
   for (const r of Array.from(scope.querySelectorAll('input[type="radio"]'))) {
-    if (r instanceof HTMLInputElement && r.getAttribute('name') === name && r.value === value) r.checked = true;
+    if (r instanceof HTMLInputElement && widgetName(r) === name && r.value === value) r.checked = true;
   }
 }
 

@@ -18,6 +18,7 @@ import type { DesignChangeList } from './cLDesignMode';
 import { commitNodes, groupTreeJson, type GroupTreeNode } from './composerCommit';
 import { formOf } from './events/objects';
 import { isChangeList } from './changeList';
+import { widgetName } from './pageNames';
 
 const STUDIO = 'o-devstudio';
 const PROGRAM_FRAME = 'v-xpromproperties';
@@ -81,7 +82,7 @@ export function cancelComposer(screen: ZyObject): void {
   if (!h) return;
   const w = NodeWriter.on(h.built);
   formOf(screen)?.find('.zyDropped').each((_i, el) => {
-    const name = el.getAttribute('name');
+    const name = widgetName(el);
     if (name) w.add('WidgetDeleted', name, 1, NO_ATTLIST);
   });
   send(screen, h.built.oReq);

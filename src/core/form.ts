@@ -13,6 +13,7 @@ import { VALUE_SEP } from './wire/envelope';
 import { zyForm } from '../plugin/zyform';
 import { setAttributesV2 } from './form/attributes';
 import { setResultsV2 } from './form/results';
+import { widgetName } from './pageNames';
 
 type FormArg = HTMLElement | JQuery;
 
@@ -267,7 +268,7 @@ function resetWidgetsValue(screen: ZyObject): void {
     } else if (el instanceof HTMLInputElement && el.type === 'radio') {
       const scope: ParentNode = el.form ?? document;
       for (const r of Array.from(scope.querySelectorAll<HTMLInputElement>('input[type="radio"]'))) {
-        if (r.name === el.name && r.value === org) r.checked = true;
+        if (widgetName(r) === widgetName(el) && r.value === org) r.checked = true;
       }
     } else if (el instanceof HTMLSelectElement && el.multiple) {
       const wanted = String(org).split(VALUE_SEP);

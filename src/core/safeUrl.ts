@@ -17,6 +17,15 @@ function base(): string {
   return typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
 }
 
+function isThisPage(url: URL): boolean {
+  if (typeof document === 'undefined') return false;
+  const page = new URL(document.URL);
+  page.hash = '';
+  const u = new URL(url.href);
+  u.hash = '';
+  return u.href === page.href;
+}
+
 /** The address as the browser will use it, or null when it must not be used for this purpose. */
 export function checkAddress(value: unknown, use: AddressUse): string | null {
   if (typeof value !== 'string') return null;
@@ -29,6 +38,8 @@ export function checkAddress(value: unknown, use: AddressUse): string | null {
     return null;
   }
   if (url.protocol === 'data:') return use === 'image' && rasterData.test(url.href) ? url.href : null;
+  // a frame sent only a fragment, or the page's own address, would load the client inside itself
+  if (use === 'frame' && (text.startsWith('#') || isThisPage(url))) return null;
   return allowed[use].includes(url.protocol) ? url.href : null;
 }
 

@@ -15,6 +15,7 @@ import type { Zyh5 } from './wire/answer';
 import { entryNode } from './attlist';
 import { changeItems, formOf } from './events/objects';
 import { NodeWriter, given, nextEventOf, text, type BuiltRequest } from './nodeWriter';
+import { widgetName } from './pageNames';
 
 export type { BuiltRequest };
 
@@ -106,7 +107,7 @@ function enabledFieldNames(form: JQuery | undefined): string[] {
   const names: string[] = [];
   form.find('input, select, textarea').each((_i, el) => {
     if ((el as HTMLInputElement).disabled || el.classList.contains('zyLastField')) return;
-    const name = el.getAttribute('name');
+    const name = widgetName(el);
     if (name) names.push(name);
   });
   return names;

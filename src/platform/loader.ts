@@ -2,6 +2,8 @@
  * Module loader: loads a client module by name at run time from a build-time map,
  * and can forget one so that the next load is a fresh copy.
  */
+import { moduleScriptUrl } from './trustedTypes';
+
 export type LoadedModule = Record<string, unknown>;
 type Importer = () => Promise<LoadedModule>;
 
@@ -50,7 +52,7 @@ export class ModuleLoader {
   private readonly generation = new Map<string, number>();
   readonly settings: LoaderSettings;
   /** fetches a module by address; replaced in tests */
-  importUrl: (url: string) => Promise<LoadedModule> = (url) => import(/* @vite-ignore */ url) as Promise<LoadedModule>;
+  importUrl: (url: string) => Promise<LoadedModule> = async (url) => import(/* @vite-ignore */ String(moduleScriptUrl(url))) as Promise<LoadedModule>;
 
   constructor(map: Record<string, Importer>, settings: Partial<LoaderSettings> = {}) {
     for (const [path, imp] of Object.entries(map)) this.importers.set(nameOf(path), imp);

@@ -20,6 +20,7 @@ import {
   mergeOptions, optionFunctions, prepareSettings, tallyDefaults, TAG_LIST,
   type TallyOptionFn, type TallyOptions, type TallyOptionValues, type TallySettings,
 } from './tallyfield/settings';
+import { widgetName } from '../core/pageNames';
 
 export { TallyFieldError } from './tallyfield/errors';
 export type { TallyOptions, TallySettings } from './tallyfield/settings';
@@ -198,7 +199,7 @@ function serialise($form: JQuery, method: 'getString' | 'getArray'): TallyPair[]
   let found = false;
   const fields = $form.find('input').add($form.filter('input')).toArray();
   const pairs = $form.serializeArray().map(({ name, value }): TallyPair => {
-    const field = fields.find((f) => (f as HTMLInputElement).name === name && dataOf(f));
+    const field = fields.find((f) => widgetName(f) === name && dataOf(f));
     if (!field) return { name, value };
     found = true;
     return { name, value: getOne(field) };

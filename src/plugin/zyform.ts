@@ -24,6 +24,7 @@ import {
 import {
   DEFAULT_SYSTEM_DATE, SHORT_YEAR_CUTOFF, emptyDateMasks, isDateFormat, pickerFormat, completeDate, datePasses,
 } from './zyform/dates';
+import { widgetName } from '../core/pageNames';
 
 export type { PatternName, NumericOptions } from './zyform/patterns';
 
@@ -293,7 +294,7 @@ export class zyForm {
     let value = el.value;
     if (el instanceof HTMLInputElement && el.type === 'radio') {
       const screenId = (this.$form.attr('id') ?? '').split('-').slice(1).join('-');
-      id = widgetId(screenId, el.getAttribute('name') ?? '');
+      id = widgetId(screenId, widgetName(el) ?? '');
     } else if (el instanceof HTMLInputElement && el.type === 'checkbox') value = el.checked ? 'yes' : 'no';
     else if (el instanceof HTMLSelectElement && el.multiple) value = Array.from(el.selectedOptions, (o) => o.value).join(VALUE_SEP);
     const entry = this.entry(id);

@@ -8,10 +8,11 @@ import { callOp } from '../ops';
 import { fields, type Fields } from '../screenDef';
 import { escapeHtml } from '../escape';
 import { templates, fill, asMarkup } from '../templates';
-import { sanitizeHtml } from '../../platform/purify';
 import { $ } from '../../platform/jquery';
 import { byId, gridOf, headerById, ownRows, rowById } from './parts';
 import { formOf, screenId, type BrowseScreen } from './screen';
+import { putMarkup, putSanitized } from '../markupSink';
+import { shadowsPage, unshadow } from '../pageNames';
 
 const EDITORS = 'input, select, textarea';
 
@@ -78,7 +79,10 @@ function textBox(th: HTMLElement, tag: Fields, editorId: string, cell: HTMLEleme
     { attr: asMarkup(attrs) },
   );
   const holder = cell.ownerDocument.createElement('div');
-  holder.innerHTML = html;
+  putMarkup(holder, html);
+  const column = th.getAttribute('name') ?? '';
+  // the editor sits inside the screen's form: a column named like a form property keeps its name aside
+  if (shadowsPage(column)) unshadow(holder, column);
   const box = holder.firstElementChild;
   return box instanceof HTMLInputElement ? box : undefined;
 }
@@ -200,7 +204,7 @@ export function cleanUpOldRow(table: JQuery | undefined, screen: BrowseScreen): 
       const editor = td.querySelector(EDITORS);
       if (!editor) continue;
       const entry = entries.get(editorIdOf(t, td));
-      if (entry) td.innerHTML = sanitizeHtml(entry.orgValue);
+      if (entry) putSanitized(td, entry.orgValue);
       else td.textContent = editorValue(editor);
     }
   }

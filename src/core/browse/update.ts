@@ -7,6 +7,7 @@ import { headerId } from '../screenDef';
 import type { RowsetRow } from '../wire/answer';
 import { bodyOf, headerCells, ownRows, release, rowById, scrollAreaOf } from './parts';
 import { formOf, hasListener, isRecord, screenId, type BrowseScreen } from './screen';
+import { putMarkup } from '../markupSink';
 
 export type RowsMode = 'true' | 'add' | 'ins' | 'update' | 'remove';
 const MODES: ReadonlySet<string> = new Set<RowsMode>(['true', 'add', 'ins', 'update', 'remove']);
@@ -34,7 +35,7 @@ function markSort(table: HTMLTableElement, screen: BrowseScreen, column: string,
 /** Rows drawn for the table, as elements. */
 function drawnRows(table: HTMLTableElement, rows: RowsetRow[]): HTMLTableRowElement[] {
   const holder = table.ownerDocument.createElement('tbody');
-  holder.innerHTML = draw.table.rows(rows, table);
+  putMarkup(holder, draw.table.rows(rows, table));
   return Array.from(holder.rows);
 }
 

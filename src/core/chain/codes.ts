@@ -79,13 +79,22 @@ function enableCode(mode: EnableMode, socket: string, beforeNew: boolean): (q: C
 const listenerOnly = (name: string) => (q: ChainQueue): void => q.listener(name);
 const oneTask = (type: string) => (q: ChainQueue): void => q.task(type, q.param);
 
-/** CANCEL keeps only the dialogs not yet opened, each ready to run on its own. */
+/**
+ * CANCEL keeps only the dialogs not yet opened, each ready to run on its own. A cancelled commit
+ * loses its closing clear of the busy marks, so the cancel clears them itself: otherwise every
+ * later save would do nothing and the tabs would refuse to switch.
+ */
 function cancel(q: ChainQueue): void {
   const list = q.host.properties.nextTaskList;
+  let droppedClear = false;
   for (const t of tasksByKey(list)) {
     if (t.type === 'openDialogScreen') Object.assign(t, { status: 'run', head: '', tail: '' });
-    else delete list.task[t.key];
+    else {
+      if (t.type === 'clearProcessFlag') droppedClear = true;
+      delete list.task[t.key];
+    }
   }
+  if (droppedClear) q.host.clearProcessFlag();
 }
 
 function commit(q: ChainQueue): void {

@@ -1,10 +1,13 @@
 /** Markup ↔ elements for the drawing steps that work on the drawn element. */
 import { asMarkup, type Markup } from '../templates';
+import { setOwnMarkup } from '../../platform/trustedTypes';
 
 /** The elements of a piece of our own markup, parsed without running anything. */
 export function parse(html: string): DocumentFragment {
   const t = document.createElement('template');
-  t.innerHTML = html;
+  // the drawing's own markup, templates with their slot marks included: the page's default
+  // policy would rewrite the marks it does not know
+  setOwnMarkup(t, html);
   return t.content;
 }
 

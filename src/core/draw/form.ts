@@ -15,6 +15,7 @@ import { firstElement, outer, parse, serialize } from './dom';
 import { mergeStyle } from './style';
 import { drawShaped } from './shape';
 import { tree } from './tree';
+import { shadowsPage, unshadow } from '../pageNames';
 import { composerProgram, textOf, wholeNumber, type DrawScreen } from './screen';
 
 /** Kinds that carry no value of their own. */
@@ -73,6 +74,17 @@ function restyled(markup: Markup): Markup {
   const frag = parse(markup);
   for (const e of Array.from(frag.querySelectorAll('[style]'))) e.setAttribute('style', mergeStyle(e.getAttribute('style'), ''));
   return serialize(frag);
+}
+
+/** The piece with its elements named so keeping the name in `data-name` only. */
+function unshadowed(d: Drawn, name: string): Drawn {
+  const fix = (m: Markup): Markup => {
+    const frag = parse(m);
+    unshadow(frag, name);
+    return serialize(frag);
+  };
+  let grouped: Markup | undefined;
+  return { markup: fix(d.markup), inGroup: () => (grouped ??= fix(d.inGroup())) };
 }
 
 class FormDrawer {
@@ -221,7 +233,8 @@ class FormDrawer {
       const place = escapeHtml(firstElement(markup)?.getAttribute('style') ?? '');
       drawn = unsettled(withTree !== '' ? withTree : asMarkup(`<span class="projDirUnset" style="${place}">${escapeHtml(message('zy-projdir', ''))}</span>`));
     }
-    return drawn;
+    const name = textOf(rec.Name);
+    return shadowsPage(name) ? unshadowed(drawn, name) : drawn;
   }
 
   private attributes(rec: PageElement, pd: Fields): Markup {

@@ -4,6 +4,7 @@
  */
 import { style2Json, json2Style } from '../utilities';
 import { checkAddress } from '../safeUrl';
+import { useStyleRule } from '../../platform/purify';
 
 const propertyName = /^-?[A-Za-z][A-Za-z0-9-]*$/;
 const urlCall = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
@@ -28,3 +29,14 @@ export function mergeStyle(templateStyle: string | null | undefined, recordStyle
   }
   return json2Style(kept);
 }
+
+/** The declarations of a style attribute that may stand, '' when none; markup the server sends as markup keeps the same. */
+export function keepSafeDeclarations(style: string): string {
+  const all = Object.entries(style2Json(style));
+  // a style with nothing to drop stays as it was written
+  if (all.every(([name, value]) => value.trim() === '' || safeDeclaration(name, value))) return style;
+  const kept = mergeStyle('', style);
+  return kept === ';' ? '' : kept;
+}
+
+useStyleRule(keepSafeDeclarations);

@@ -24,6 +24,7 @@ import {
 } from './objects';
 import { abort, bindingForm, guarded, NS, once, onFormEvent } from './bind';
 import { bindLeave } from './leave';
+import { widgetName } from '../pageNames';
 
 export type Binder = (obj: ZyObject, rec: EventRecord) => void;
 export type BinderRow = Partial<Record<ObjectKind, Binder>>;
@@ -40,7 +41,7 @@ function esc(id: string): string {
 }
 
 function nameOf(el: Element | undefined): string | undefined {
-  return el?.getAttribute('name') ?? undefined;
+  return (el && widgetName(el)) ?? undefined;
 }
 
 /** The grid records of the definition that belong to the object. */
@@ -348,7 +349,7 @@ function widgetOfWrapper(obj: ZyObject, wrapper: Element, clicked: Element): Ele
 }
 
 function statusText(obj: ZyObject, wrapper: HTMLElement, widget: Element): string {
-  const name = widget.getAttribute('name') ?? '';
+  const name = widgetName(widget) ?? '';
   const st = wrapper.style;
   if (obj.properties.responsiveForm === true) return `${name} H= ${st.height}`;
   return `${name} X= ${st.left} Y= ${st.top} H= ${st.height} W= ${st.width}`;
@@ -387,7 +388,7 @@ const onSelectComposer: Binder = (obj, rec) => {
     f.find('.ui-draggable').not(wrapper).removeClass('zySelected ui-selected');
     $(wrapper).addClass('zySelected ui-selected');
     const source = $(wrapper).hasClass('radioset') ? $(wrapper).children().first().find('input').first()[0] : widgets[0];
-    const name = source?.getAttribute('name') ?? '';
+    const name = (source && widgetName(source)) ?? '';
     const wid = privateField(source, 6) ?? '';
     if (source) {
       const cell = hostStatusCell(host);

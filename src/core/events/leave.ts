@@ -10,6 +10,7 @@ import { checksInDisplayMode } from '../screenDef';
 import { buildEventReq, extend } from './requests';
 import { currentValue, eventElement, isReadOnly, modeNum, privateField, sendRequest, startChain } from './objects';
 import { abort, bindingForm, NS, once, onFormEvent } from './bind';
+import { widgetName } from '../pageNames';
 
 export const LEAVE_CHECK_MS = 100;
 
@@ -83,7 +84,7 @@ export function bindLeave(obj: ZyObject, rec: EventRecord): void {
       ['zymlnextevent', rec.value],
       ['event', 'zymlnextevent'],
       ['xwidid', privateField(el, 6)],
-      ['targetWidget', el.getAttribute('name') ?? undefined],
+      ['targetWidget', widgetName(el) ?? undefined],
     ]);
     sendRequest(obj, built.oReq, 'leaveResponseHandler');
   });

@@ -14,6 +14,7 @@ import { NodeWriter, given, nextEventOf, text, type BuiltRequest } from '../node
 import {
   changeEntry, changeItems, defOf, fieldValue, formOf, objId, privateField, sendRequest, type ChangeEntry,
 } from './objects';
+import { widgetName } from '../pageNames';
 
 export type { BuiltRequest };
 
@@ -71,7 +72,7 @@ function enabledFieldNames(obj: ZyObject): string[] {
   form.find('input, select, textarea').each((_i, el) => {
     const f = el as HTMLInputElement;
     if (f.disabled || f.matches(':disabled') || f.classList.contains('zyLastField')) return;
-    const name = f.getAttribute('name');
+    const name = widgetName(f);
     if (name) names.push(name);
   });
   return names;
@@ -190,7 +191,7 @@ export function buildValueChangedReq(obj: ZyObject, el: Element): BuiltRequest {
   w.add('event', 'value-changed');
   w.add('xwidid', given(privateField(el, 6)));
   w.add('p-value', given(changedFieldValue(obj, el)));
-  w.add('targetWidget', given(el.getAttribute('name')));
+  w.add('targetWidget', given(widgetName(el)));
   if (privateField(el, 5) === '1') {
     const group = w.add('values', '');
     for (const { entry } of changeItems(obj)) {

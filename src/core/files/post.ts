@@ -1,5 +1,6 @@
 /** One multipart post of a form to the file service, reporting its progress. */
 import { SUCCESS_REPLY } from './address';
+import { widgetName } from '../pageNames';
 
 /** attached: the success reply; refused: any other reply; failed: no reply at all */
 export type PostOutcome = 'attached' | 'refused' | 'failed';
@@ -19,7 +20,7 @@ export type ProgressListener = (loaded: number, total: number) => void;
 function body(t: PostTarget): FormData {
   const data = t.form ? new FormData(t.form) : new FormData();
   if (t.file) {
-    const key = t.input?.name || t.input?.id || 'file';
+    const key = (t.input && widgetName(t.input)) || t.input?.id || 'file';
     data.delete(key);
     data.append(key, t.file, t.file.name);
   }

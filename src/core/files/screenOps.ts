@@ -11,6 +11,7 @@ import { MAX_FILE_SIZE, pageScheme, splitAddress, uploadAddress } from './addres
 import { download } from './download';
 import { postForm, type PostOutcome, type PostTarget } from './post';
 import { endBar, showInvalidSize, showProgress, startBar, statusCell } from './status';
+import { widgetName } from '../pageNames';
 
 /** What a change chose; the engine empties the input right after handing the change over. */
 interface Selection {
@@ -130,7 +131,7 @@ export function uploadFile(s: Super, event: unknown): unknown {
   const form = formOf(s);
   const target = (filename: string, file?: File): PostTarget | undefined => {
     const action = uploadAddress(widgetAddress, {
-      xwidc: input.name,
+      xwidc: widgetName(input) ?? '',
       filename,
       xpsen: String(s.properties.xpsen || s.properties.id),
       vCookie: String(zyH5.properties.cookie ?? ''),
@@ -149,7 +150,7 @@ export function uploadFile(s: Super, event: unknown): unknown {
   for (const file of sent) {
     const t = target(file?.name ?? names[0], file);
     if (!t) {
-      console.warn(`The upload address of ${input.id || input.name || 'a file field'} is not a web address`);
+      console.warn(`The upload address of ${input.id || widgetName(input) || 'a file field'} is not a web address`);
       endBar(statusCell(s.properties.elem.$statusBar), false);
       completeUpload(s, 'error', task);
       return undefined;

@@ -5,6 +5,7 @@
  */
 import type { ListItemPair } from '../changeList';
 import { privateData } from '../screenDef';
+import { shadowsPage, widgetName } from '../pageNames';
 
 export const SET_CLASS = 'radioset';
 export const ITEM_CLASS = 'radioItem';
@@ -61,7 +62,7 @@ function prepare(radio: HTMLInputElement, change: RadioSetChange): { set: HTMLEl
   set.className = SET_CLASS;
   const style = radio.getAttribute('style');
   if (style !== null) set.setAttribute('style', style);
-  const name = radio.getAttribute('name');
+  const name = widgetName(radio);
   if (name !== null) set.setAttribute('name', name);
   radio.removeAttribute('style');
   const initial = document.createElement('div');
@@ -97,7 +98,7 @@ export function buildRadioSet(radio: HTMLInputElement, items: readonly ListItemP
     r.id = `${radio.id}${i + 1}`;
     if (radio.hasAttribute('tabindex')) r.setAttribute('tabindex', radio.getAttribute('tabindex') ?? '');
     r.className = radio.classList.contains('valueChange') ? 'input-text valueChange' : 'input-text';
-    r.setAttribute('name', name);
+    r.setAttribute(shadowsPage(name) ? 'data-name' : 'name', name);
     r.value = item.value;
     for (const a of ['data', 'data-enable-new', 'data-enable-update']) {
       const v = radio.getAttribute(a);

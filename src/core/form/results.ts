@@ -4,13 +4,13 @@
  * a change the user will commit.
  */
 import { $ } from '../../platform/jquery';
-import { sanitizeHtml } from '../../platform/purify';
 import { changeListOf, type ChangeEntry } from '../changeList';
 import { callOp } from '../ops';
 import { VALUE_SEP } from '../wire/envelope';
 import type { ZyObject } from '../zyH5';
 import { expandTo } from '../../lib/treeView';
 import { contextOf, isRecord, kindOf, text, ticks, WidgetIndex, type ApplyOptions } from './widgets';
+import { putSanitized } from '../markupSink';
 
 const MULTI = 'zy-multivalue';
 const LINE_FEED = /&#xA;/g;
@@ -90,7 +90,7 @@ function scrollToTop(el: HTMLElement, tree: HTMLElement): void {
 
 const byKind: Readonly<Record<string, (v: Value) => void>> = {
   label: (v) => {
-    v.el.innerHTML = sanitizeHtml(v.text);
+    putSanitized(v.el, v.text);
   },
   radio: (v) => {
     const lower = v.text.toLowerCase();

@@ -6,6 +6,7 @@
 import { $ } from '../../platform/jquery';
 import { cleanName, widgetId } from '../screenDef';
 import type { ZyObject } from '../zyH5';
+import { widgetName } from '../pageNames';
 
 /** What both part appliers are given: the screen, its form and the elements to search. */
 export interface ApplyOptions {
@@ -56,7 +57,7 @@ export class WidgetIndex {
       const names = new Map<string, HTMLElement[]>();
       for (let i = 0; i < this.ctx.length; i++) {
         const el = this.ctx[i];
-        const n = el.getAttribute('name');
+        const n = widgetName(el);
         if (n === null) continue;
         const same = names.get(n);
         if (same) same.push(el);
@@ -100,7 +101,7 @@ export function findFieldLabel(ctx: JQuery, xpsen: unknown, xwidc: unknown): HTM
 /** Every element of the context whose name attribute equals the name exactly. */
 export function named(ctx: JQuery, name: string): HTMLElement[] {
   const out: HTMLElement[] = [];
-  for (let i = 0; i < ctx.length; i++) if (ctx[i].getAttribute('name') === name) out.push(ctx[i]);
+  for (let i = 0; i < ctx.length; i++) if (widgetName(ctx[i]) === name) out.push(ctx[i]);
   return out;
 }
 

@@ -6,6 +6,7 @@ import { templates, isFormKey, fill, type Markup } from '../templates';
 import { widgetId } from '../screenDef';
 import { json2Style, propertiesToClass, style2Json } from '../utilities';
 import { WIDGET_SEP, formOf, paramOf } from './common';
+import { NAMED, widgetName } from '../pageNames';
 
 /** A whole number of pixels as a declaration; anything else gives no declaration. */
 function px(prop: string, raw: string | undefined): string {
@@ -60,7 +61,7 @@ export function newWidget(this: ZyObject, entry: ActionRecord): void {
 
 export function destroyWidget(this: ZyObject, entry: ActionRecord): void {
   const names = new Set(paramOf(entry).split(WIDGET_SEP));
-  formOf(this).find('[name]').filter((_i, el) => names.has(el.getAttribute('name') ?? '')).remove();
+  formOf(this).find(NAMED).filter((_i, el) => names.has(widgetName(el) ?? '')).remove();
 }
 
 export function destroyAllDynaWidget(this: ZyObject, entry: ActionRecord): void {

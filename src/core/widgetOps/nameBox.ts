@@ -2,11 +2,12 @@
 import { $ } from '../../platform/jquery';
 import { fill, templates } from '../templates';
 import { message } from '../loginDefaults';
+import { widgetName } from '../pageNames';
 
 export function showWidgetName(this: unknown, element: Element | JQuery): void {
   const el = element instanceof Element ? element : element?.[0];
   const title = message('zy-confirm', 'Confirm');
-  const box = $(fill(templates.dialog.message, { title, msg: el?.getAttribute('name') ?? '' }))
+  const box = $(fill(templates.dialog.message, { title, msg: (el && widgetName(el)) ?? '' }))
     .addClass('zyWidgetName')
     .appendTo('body');
   box.dialog({

@@ -8,6 +8,7 @@ import { decode } from '../base64';
 import { tree } from '../draw/tree';
 import { treeView } from '../../lib/treeView';
 import { formOf, paramOf } from './common';
+import { NAMED, widgetName } from '../pageNames';
 
 export function refreshTree(this: ZyObject, entry: ActionRecord): void {
   const name = `.${paramOf(entry)}`;
@@ -19,7 +20,7 @@ export function refreshTree(this: ZyObject, entry: ActionRecord): void {
     return;
   }
   const $form = formOf(this);
-  const el = $form.find('[name]').filter((_i, e) => e.getAttribute('name') === name)[0];
+  const el = $form.find(NAMED).filter((_i, e) => widgetName(e) === name)[0];
   if (!el) return;
   const tv = Array.isArray(rec.treeview) && rec.treeview[0] ? rec.treeview : [{ Json: '' }];
   tv[0].Json = json;

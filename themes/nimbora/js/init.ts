@@ -9,6 +9,7 @@ import { reportStartFailure } from '../../../src/core/startFailure';
 import { firstCanvasTag } from '../../../src/core/wire/screenDef';
 import type { Zyh5 } from '../../../src/core/wire/answer';
 import { loader } from '../../../src/platform/loader';
+import { parseOwnPage } from '../../../src/platform/trustedTypes';
 import { $ } from '../../../src/platform/jquery';
 import { cLogin } from './core/cLogin';
 // puts `dockreel` on the library before `initDock` looks for it
@@ -48,7 +49,8 @@ export function workspaceDimension(): void {
 
 /** Reads the template page into the named templates. */
 export function readTemplates(html: string): Record<string, string> {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  // the theme's own page, from the client's own origin
+  const doc = parseOwnPage(html);
   const out: Record<string, string> = {};
   for (const [name, id] of Object.entries(templateIds)) {
     const el = doc.getElementById(id);
