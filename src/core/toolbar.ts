@@ -127,8 +127,9 @@ export function prepToolbarReqStr(screen: ZyObject, rec: ToolbarEventRecord): Bu
   const enabled = enabledFieldNames(form);
   // No enabled field: the JSON null, as in the standard event request.
   w.add('enabledFields', enabled.length ? enabled.join(',') : null);
-  const last = form?.find('.zyLastField').first().attr('name');
-  if (last !== undefined) w.add('lastField', last);
+  const lastEl = form?.find('.zyLastField')[0];
+  const last = lastEl ? widgetName(lastEl) : null;
+  if (last !== null) w.add('lastField', last);
   built.oReqLen = w.n;
   return built;
 }

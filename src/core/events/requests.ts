@@ -93,8 +93,9 @@ function writeValuePart(w: NodeWriter, obj: ZyObject, rec: EventRecord): void {
   const enabled = enabledFieldNames(obj);
   // No enabled field: the JSON null, which the server tells from an empty list.
   w.add('enabledFields', enabled.length ? enabled.join(',') : null);
-  const last = formOf(obj)?.find('.zyLastField').first().attr('name');
-  if (last !== undefined) w.add('lastField', last);
+  const lastEl = formOf(obj)?.find('.zyLastField')[0];
+  const last = lastEl ? widgetName(lastEl) : null;
+  if (last !== null) w.add('lastField', last);
   if (rec.name === 'commit') w.add('isCommit', 'true');
   if (obj.properties.sendOpenScreenIds === true) w.add('openScreens', getAllScreenIds().join(','));
   if (obj.properties.useDs === true && rec.name !== 'commit-ds') {
