@@ -13,6 +13,7 @@ import { lane, takeMode, resetLane, failureModes, type FailureMode } from './con
 import { registerServices } from './services';
 import { registerFiles } from './files';
 import { registerBroadcast } from './broadcast';
+import { registerPending } from './pending';
 import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
 
 /** Sessions end after a working day. */
@@ -149,6 +150,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await registerServices(app, settings);
   await registerFiles(app, settings, (req) => laneOf(req, settings.testControl));
   await registerBroadcast(app, settings);
+  await registerPending(app, settings, db, (cookie) => liveSession(sessions, cookie));
 
   app.post(SERVICE_PATH, async (req, reply) => {
     const laneName = laneOf(req, settings.testControl);
