@@ -41,7 +41,9 @@ export const REFUSALS: Readonly<Record<PasswordChangeRefusal, string>> = {
 };
 
 const EDITABLE = { '0': '1', '1': '1', '2': '1' };
-const HIDDEN = { ...EDITABLE, '26': '1' };
+/** usable in display mode: no enable flags for new or update */
+const ACTIVE = { '2': '1' };
+const HIDDEN = { ...ACTIVE, '26': '1' };
 
 const local = (xpsen: string, event: string, o: string, m: string): EventRecord => ({ xpsen, event, xappc: 'X-HTML5', o: `extmodule/${o}`, m });
 const choose = (xpsen: string, widgets: string, rowid: string): EventRecord => ({ xpsen, event: 'CHOOSE', widgets, rowid, allvalues: '1' });
@@ -121,7 +123,7 @@ function printProgram(): Zyh5 {
       widget({ Code: 'GROUP-BOX', Name: '.v-print-advance', Label: 'Advance settings file (Show)', Left: 0, Top: 0, Width: 420 }, grouped),
       ...field('.v-copies', 'Copies'),
       ...field('.v-orientation', 'Orientation'),
-      widget({ Code: 'button', Name: '.v-save', Label: 'Save settings', Left: 0, Top: 0, Width: 140, flags: EDITABLE }, grouped),
+      widget({ Code: 'button', Name: '.v-save', Label: 'Save settings', Left: 0, Top: 0, Width: 140, flags: ACTIVE }, grouped),
     ],
     canvas: {
       elemgp: [
@@ -155,7 +157,7 @@ function changePasswordProgram(): Zyh5 {
       ...row('Current password', 'password', '.v-oldpw', 52),
       ...row('New password', 'password', '.v-newpw', 88),
       ...row('Repeat the new password', 'password', '.v-newpw2', 124),
-      widget({ Code: 'button', Name: '.v-change', Label: 'Change password', Left: 200, Top: 168, Width: 220, Height: 30, flags: EDITABLE }),
+      widget({ Code: 'button', Name: '.v-change', Label: 'Change password', Left: 200, Top: 168, Width: 220, Height: 30, flags: ACTIVE }),
     ],
     events: [local(s, 'AFTER-DISPLAY', 'changePasswordBefore', 'changePasswordBeforeLogin'), choose(s, '.v-change', 'r-changepw-commit'), stop(s)],
   });

@@ -64,6 +64,8 @@ const printsetting: ExtensionFactory = ({ $, x }) => ({
       // shown again, the screen keeps one binding per legend
       $section.children('.legend').first().off(NS).on(`click${NS}`, (ev: JQuery.TriggeredEvent) => {
         ev.preventDefault();
+        // the section's own fold takes the place of the form's fold of a group
+        ev.stopPropagation();
         toggleSection($, $section, name);
         adjustHeight($, screen);
       });
