@@ -7,16 +7,16 @@ import type { Page } from '@playwright/test';
 import { LOGIN, PILOT, dialogTitled, loginState, openLogin, passwordField, signIn, userField } from './loginPage';
 import {
   CHANGE_PASSWORD, PENDING, PENDING_PROGRAM, PRINT, PRINT_PROGRAM, badge, badgeItem, byId, frameOf, installStandIns,
-  recordSockets, runProgram, screenSocket, serverSockets, setPending, socketsOpened,
+  recordSockets, runProgram, screenSocket, serverSockets, setPending, socketTexts, socketsOpened,
 } from './shellPage';
 
-async function signedInAsPilot(page: Page): Promise<void> {
+async function signedInAsPilot(page: Page, opts: { embedded?: boolean } = {}): Promise<void> {
   await recordSockets(page);
   await openLogin(page);
   await signIn(page, PILOT);
   // the password check is slow on purpose
   await expect.poll(async () => (await loginState(page)).dashboard, { timeout: 15_000 }).toBeDefined();
-  await installStandIns(page);
+  await installStandIns(page, opts);
 }
 
 const entries = (page: Page) => byId(page, `${PENDING}-g-row1c2`).locator('.record-list');
@@ -106,8 +106,22 @@ test.describe('pending actions', () => {
     await runProgram(page, PENDING_PROGRAM);
     await expect(byId(page, `${PENDING}-g-row1c2`).locator('.no-action')).toHaveText('No Pending Actions');
     await expect(entries(page)).toHaveCount(0);
-    await expect.poll(() => serverSockets(page)).toBe(1);
+    await expect.poll(async () => (await socketTexts(page)).at(-1)).toBe('[]');
     await expect(badgeItem(page)).toBeHidden();
+  });
+
+  test('a list outside the desktop area (an embedded window) leaves the badge alone', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    void lane;
+    await signedInAsPilot(page, { embedded: true });
+    await runProgram(page, PENDING_PROGRAM);
+    await expect(entries(page)).toHaveCount(3);
+    await expect.poll(() => serverSockets(page)).toBe(1);
+    await setPending(page, 'pilot', 'A:5:K');
+    // the list came, and the badge took no notice
+    await expect.poll(async () => (await socketTexts(page)).at(-1)).toBe('[{"action":"A","rowid":"5","key":"K"}]');
+    await expect(badgeItem(page)).toBeHidden();
+    await expect(badge(page)).toHaveText('');
   });
 
   test('a screen without a user opens no socket', async ({ page, lane, pageErrors }) => {

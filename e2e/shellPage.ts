@@ -19,19 +19,26 @@ export const frameOf = (page: Page, screen: string): Locator => byId(page, `win-
 export const badge = (page: Page): Locator => page.locator('#bar_bottom .notificationList .noOFRecords');
 export const badgeItem = (page: Page): Locator => page.locator('#bar_bottom .notificationList .actionRecord');
 
-/** Before the page loads: every socket the page opens is noted by address. */
+/** Before the page loads: every socket the page opens is noted by address, with what it receives. */
 export async function recordSockets(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: string[] = [];
-    (window as unknown as { __sockets: string[] }).__sockets = opened;
+    const received: string[] = [];
+    Object.assign(window, { __sockets: opened, __received: received });
     const Native = window.WebSocket;
     window.WebSocket = class extends Native {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols);
         opened.push(String(url));
+        this.addEventListener('message', (e: MessageEvent) => void received.push(String(e.data)));
       }
     };
   });
+}
+
+/** The texts the page's sockets received, in order. */
+export async function socketTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __received: string[] }).__received);
 }
 
 export async function socketsOpened(page: Page): Promise<string[]> {
@@ -52,9 +59,10 @@ export async function setPending(page: Page, user: string, records: string): Pro
 /**
  * Installs the window stand-in on the login and on the dashboard (a dashboard stand-in when none
  * is signed in), and the notification area's pending-action item, hidden as the dashboard makes it.
+ * Windows open on the desktop area, or with `embedded` in the program holder as embedded ones do.
  */
-export async function installStandIns(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+export async function installStandIns(page: Page, opts: { embedded?: boolean } = {}): Promise<void> {
+  await page.evaluate(async (embedded) => {
     const load = (p: string): Promise<unknown> => import(/* @vite-ignore */ p);
     const { Super } = (await load('/js/core/Super.js')) as typeof import('../src/core/Super');
     const { zyH5 } = (await load('/js/core/zyH5.js')) as typeof import('../src/core/zyH5');
@@ -90,7 +98,9 @@ export async function installStandIns(page: Page): Promise<void> {
         .attr('id', `win-${winId}`)
         .css({ position: 'absolute', top: 20, left: 20, width: 480, overflow: 'hidden', background: '#fff', border: '1px solid #789', zIndex: 5000 });
       $frame.find('.wTitle').text(String(item.Tag).split('|')[0]);
-      $('#zydesktop').show().append($frame);
+      // an embedded window lives in the program holder, outside the desktop area
+      if (embedded) $('#zyProgramHolder').show().append($frame);
+      else $('#zydesktop').show().append($frame);
       const screen = new StandInScreen({
         id, xpsen: id, xpsenmaster: winId, type: 'screen', data: answer, mode: 0,
         tabInfo: tabInfo({ canvas, tabItem: item, windowId: winId, windowTabItems: items }),
@@ -135,7 +145,7 @@ export async function installStandIns(page: Page): Promise<void> {
 
     $('#bar_bottom .notificationList').remove();
     $('<ul class="notificationList"><li class="actionRecord hidden"><a class="action-record">actionrecord</a><a class="noOFRecords"></a></li></ul>').appendTo('#bar_bottom');
-  });
+  }, opts.embedded === true);
 }
 
 /** Runs a program from the dashboard, as its menu entry does. */

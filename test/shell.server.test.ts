@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { PENDING_PATH, parseEntries, recordsText } from '../server/pending';
-import { CHANGE_PASSWORD_SCREEN, PENDING_PROGRAM, PENDING_SCREEN, PRINT_PROGRAM, REFUSALS } from '../server/handlers/86-shell';
+import {
+  CHANGE_PASSWORD_PROGRAM, CHANGE_PASSWORD_SCREEN, PENDING_BUTTON_ROWID, PENDING_PROGRAM, PENDING_SCREEN, PRINT_PROGRAM, REFUSALS,
+} from '../server/handlers/86-shell';
+import { loader } from '../src/platform/loader';
+import { collections } from '../src/lib/collections';
+import { createXApi } from '../src/core/xFunc';
+import type { ExtensionFactory } from '../src/core/wire/extension';
+import { $ } from '../src/platform/jquery';
 import { attlist } from '../src/core/attlist';
 import type { Zyh5 } from '../src/core/wire/answer';
 
@@ -112,6 +119,25 @@ describe('the pending-action socket server', () => {
     expect([resultOf(program, '.userid'), resultOf(program, '.v-records')]).toEqual(['', '']);
     const done = await post([['xpsen', PENDING_SCREEN], ['nextevent', 'r-pending-perform'], ['eventData', 'A|5|K|8701']], 'pd');
     expect(done.messages?.[0]?.xerror?.[0]?.type).toBe('error');
+  });
+
+  it("the dashboard's header button opens Pending actions", async () => {
+    const a = await post([['xpsen', '500'], ['nextevent', PENDING_BUTTON_ROWID]], 'pf');
+    expect(a.action).toEqual([{ xpsen: '500', value: 'RUNZYPROG', param: PENDING_PROGRAM, seq: 1 }]);
+  });
+
+  it('every handler the programs name on the device is a handler of its module', async () => {
+    const named: Array<[string, string]> = [];
+    for (const program of [PENDING_PROGRAM, PRINT_PROGRAM, CHANGE_PASSWORD_PROGRAM]) {
+      const doc = await post([['sub', 'p-init'], ['v-xproc', program]], 'pg');
+      for (const e of doc.events ?? []) if (e.xappc === 'X-HTML5') named.push([String(e.o), String(e.m)]);
+    }
+    expect(named).toHaveLength(4);
+    for (const [module, handler] of named) {
+      const factory = (await loader.load(module)).default as ExtensionFactory;
+      const table = factory({ $, _: collections, x: createXApi(() => undefined) });
+      expect(typeof table[handler], `${module} ${handler}`).toBe('function');
+    }
   });
 
   it('print settings open the print window with the section widgets', async () => {
