@@ -145,6 +145,8 @@ describe('the pending-action socket server', () => {
     expect(doc.action?.map((a) => a.value)).toEqual(['START-PRINT-WINDOW']);
     const names = doc.Window?.[0]?.Tabs[0]?.TabItem[0]?.Canvas[0]?.PageElement?.map((w) => w.Name);
     for (const n of ['.container31095', '.row4653', '.v-file-advance', '.v-print-advance', '.v-output']) expect(names).toContain(n);
+    const saved = await post([['xpsen', '8711'], ['nextevent', 'r-print-save']], 'pe');
+    expect(saved.messages?.[0]?.xerror?.[0]?.type).toBe('info');
   });
 });
 
