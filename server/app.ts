@@ -14,6 +14,7 @@ import { registerServices } from './services';
 import { registerFiles } from './files';
 import { registerBroadcast } from './broadcast';
 import { TRUSTED_TYPES_CSP } from '../src/platform/policyNames';
+import { registerPending } from './pending';
 import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
 
 /** Sessions end after a working day. */
@@ -150,6 +151,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await registerServices(app, settings);
   await registerFiles(app, settings, (req) => laneOf(req, settings.testControl), (cookie) => cookie !== '' && liveSession(sessions, cookie) !== undefined);
   await registerBroadcast(app, settings);
+  await registerPending(app, settings, db, (cookie) => liveSession(sessions, cookie));
 
   app.post(SERVICE_PATH, async (req, reply) => {
     const laneName = laneOf(req, settings.testControl);

@@ -21,13 +21,13 @@ interface RelaySocket {
 }
 
 /** The lane cookie, read as the service endpoint reads it. */
-function laneOf(req: FastifyRequest, testControl: boolean): string {
+export function laneOf(req: FastifyRequest, testControl: boolean): string {
   if (!testControl) return 'default';
   const m = /(?:^|;\s*)lane=([A-Za-z0-9_-]{1,64})/.exec(req.headers.cookie ?? '');
   return m?.[1] ?? 'default';
 }
 
-function textOf(data: Buffer | ArrayBuffer | Buffer[]): string {
+export function textOf(data: Buffer | ArrayBuffer | Buffer[]): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString('utf8');
 }

@@ -47,15 +47,18 @@ export interface TabTagFields {
   kind?: string;
   /** container the window opens in */
   container?: string;
+  /** widgets flow in the page instead of standing at their places */
+  responsive?: boolean;
 }
 
 /** The positional Tag of a tab item: title, program, kind and container in their fields. */
-export function tabTag({ title, program, kind = '', container = '' }: TabTagFields): string {
+export function tabTag({ title, program, kind = '', container = '', responsive = false }: TabTagFields): string {
   const fields = Array.from({ length: TAB_FIELDS }, () => '');
   fields[0] = title;
   fields[1] = program;
   fields[9] = kind;
   fields[21] = container;
+  if (responsive) fields[26] = '1';
   return fields.join('|');
 }
 

@@ -45,6 +45,32 @@ export function verifyPassword(password: string, stored: string): boolean {
   return got.length === expected.length && timingSafeEqual(got, expected);
 }
 
+const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+
+/** A password record in the stored form, with a fresh salt. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+// a password changed in a test lane holds in that lane only; the demo users' records stay as they are
+const lanePasswords = new WeakMap<Database.Database, Map<string, string>>();
+const MAX_LANE_PASSWORDS = 10_000;
+const laneKey = (ctx: HandlerContext, user: string): string => `${ctx.lane}\u0000${user}`;
+
+function passwordOf(ctx: HandlerContext, user: DemoUser): string {
+  return lanePasswords.get(ctx.db)?.get(laneKey(ctx, user.user)) ?? user.hash;
+}
+
+function setLanePassword(ctx: HandlerContext, user: string, hash: string): void {
+  let m = lanePasswords.get(ctx.db);
+  if (!m) lanePasswords.set(ctx.db, (m = new Map()));
+  m.delete(laneKey(ctx, user));
+  m.set(laneKey(ctx, user), hash);
+  while (m.size > MAX_LANE_PASSWORDS) m.delete(m.keys().next().value as string);
+}
+
 // an unknown user costs as much as a known one, so the answer time tells nothing
 const UNKNOWN_USER_HASH = `scrypt$16384$8$1$${randomBytes(16).toString('base64')}$${randomBytes(32).toString('base64')}`;
 
@@ -64,7 +90,7 @@ function findUser(ctx: HandlerContext, user: string): DemoUser | undefined {
 // ---------------------------------------------------------------- request values
 
 /** Widget name to value of the request's value nodes. */
-function valuesOf(ctx: HandlerContext): Map<string, string> {
+export function valuesOf(ctx: HandlerContext): Map<string, string> {
   const out = new Map<string, string>();
   for (const n of ctx.nodes('xwidvalue')) {
     const v = parseAttlist(String(n.attlist ?? ''));
@@ -92,7 +118,7 @@ function loginDocument(ctx: HandlerContext): Zyh5 {
       { Code: 'label', Name: '.labelv-remember', Label: 'Remember me', Left: 48, Top: 182, Width: 200, Height: 18, PrivateData: '' },
     );
     for (const w of widgets ?? []) {
-      if (w.Name === '.signin' || w.Name === '.forgot') w.Top = Number(w.Top) + 32;
+      if (w.Name === '.signin' || w.Name === '.forgot' || w.Name === '.changepw') w.Top = Number(w.Top) + 32;
     }
   }
   return doc;
@@ -124,7 +150,7 @@ function signIn(ctx: HandlerContext): Zyh5 {
   const password = values.get('.password') ?? '';
   if (name === '' || password === '') return message(TEXTS.missing, 'error', 'Sign in');
   const user = findUser(ctx, name);
-  const ok = verifyPassword(password, user?.hash ?? UNKNOWN_USER_HASH) && user !== undefined;
+  const ok = verifyPassword(password, user ? passwordOf(ctx, user) : UNKNOWN_USER_HASH) && user !== undefined;
   if (!ok || !user) return message(TEXTS.wrong, 'error', 'Sign in');
 
   if (ctx.node('nextevent') === 'r-takeover') {
@@ -168,6 +194,22 @@ function resetChoice(ctx: HandlerContext): Zyh5 {
   if (ctx.node('event') !== 'choose') return {};
   const close = { action: [{ xpsen: RESET_SCREEN, value: 'S-EXIT' }] };
   return ctx.node('xwidid') === 'w-send' ? { ...close, ...message(TEXTS.resetSent, 'info', 'Password reset') } : close;
+}
+
+/** Why a password change was refused; undefined when it was made. */
+export type PasswordChangeRefusal = 'missing' | 'wrong' | 'short' | 'differ';
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Checks the current password of the user and stores the new one for this lane. */
+export function changePassword(ctx: HandlerContext, name: string, current: string, next: string, repeat: string): PasswordChangeRefusal | undefined {
+  if (name.trim() === '' || current === '' || next === '') return 'missing';
+  const user = findUser(ctx, name.trim());
+  const ok = verifyPassword(current, user ? passwordOf(ctx, user) : UNKNOWN_USER_HASH) && user !== undefined;
+  if (!ok || !user) return 'wrong';
+  if (next.length < MIN_PASSWORD_LENGTH) return 'short';
+  if (next !== repeat) return 'differ';
+  setLanePassword(ctx, user.user, hashPassword(next));
+  return undefined;
 }
 
 const answer = (zyh5: Zyh5): ServiceAnswer => ({ zyh5 });

@@ -50,8 +50,11 @@ function release(socket: WebSocket): void {
   }
 }
 
-/** The address of a "NEWWEBSOCKET" action, or undefined (with a console message) when it is no socket address. */
-export function socketAddress(param: unknown): string | undefined {
+/**
+ * The address of a "NEWWEBSOCKET" action (or another socket the server names), or undefined, with a
+ * console message naming the socket, when it is no ws: or wss: address.
+ */
+export function socketAddress(param: unknown, what = 'Broadcast socket'): string | undefined {
   const raw = text(param).trim();
   let url: URL | undefined;
   try {
@@ -60,7 +63,7 @@ export function socketAddress(param: unknown): string | undefined {
     url = undefined;
   }
   if (!url || (url.protocol !== 'ws:' && url.protocol !== 'wss:')) {
-    console.warn('Broadcast socket not opened: the server sent no ws: or wss: address');
+    console.warn(`${what} not opened: the server sent no ws: or wss: address`);
     return undefined;
   }
   return url.href;
