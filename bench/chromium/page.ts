@@ -168,13 +168,17 @@ async function gridScreen(): Promise<GridScreen> {
   return { screen, answer, table, id, $host };
 }
 
-/** `count` rows shaped like the server's first row, every cell text its own. */
+/** `count` rows shaped like the server's first row, every cell text its own, some with markup. */
 function manyRows(sample: RowsetRow, count: number): RowsetRow[] {
   return Array.from({ length: count }, (_x, r) => ({
     ...sample,
     rownum: r,
     rowid: `0x${(r + 65536).toString(16)}_${r}`,
-    browsercol: (sample.browsercol ?? []).map((c, i) => ({ ...c, value: i === 0 ? `NAS${1000 + r}-${r % 16}` : `${String(c.value ?? '')} ${r % 97}` })),
+    browsercol: (sample.browsercol ?? []).map((c, i) => ({
+      ...c,
+      // every fifth row marks its part in bold: markup the cleaner has to parse
+      value: i === 0 ? `NAS${1000 + r}-${r % 16}` : i === 1 && r % 5 === 0 ? `<b>${String(c.value ?? '')}</b>` : `${String(c.value ?? '')} ${r % 97}`,
+    })),
   }));
 }
 

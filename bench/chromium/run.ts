@@ -49,12 +49,35 @@ async function openPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }
+
+/** The functions with the most samples of their own, for BENCH_PROFILE=1 (build unminified with it). */
+function topOfProfile(profile: { nodes: ProfileNode[] }, n = 18): string {
+  const by = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\/(js|assets)\//, '')}:${f.lineNumber + 1}`;
+    by.set(key, (by.get(key) ?? 0) + (node.hitCount ?? 0));
+    total += node.hitCount ?? 0;
+  }
+  return [...by].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${((100 * v) / total).toFixed(1).padStart(5)}%  ${k}`).join('\n');
+}
+
 async function timedCase(browser: Browser, name: string, measure: string, goal: string, rounds = roundsOf): Promise<Row> {
   const page = await openPage(browser);
+  const profiling = process.env.BENCH_PROFILE === '1';
+  const cdp = profiling ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const t = await page.evaluate(
     ([n, r]) => (window as unknown as { __bench: { rounds(n: string, r: number): Promise<Timings> } }).__bench.rounds(n, r),
     [name, rounds] as const,
   );
+  if (cdp) console.log(`profile of ${name} (client and baseline):\n${topOfProfile((await cdp.send('Profiler.stop')).profile as { nodes: ProfileNode[] })}`);
   await page.close();
   const c = median(t.client);
   const b = median(t.baseline);
@@ -124,7 +147,8 @@ async function main(): Promise<void> {
   for (const n of names) if (!cases[n]) throw new Error(`no bench case "${n}"; cases: ${Object.keys(cases).join(', ')}`);
   if (!process.argv.includes('--no-build')) {
     console.log(`building the client into ${dist} ...`);
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NIMBORA_BENCH: '1' } });
+    const minify = process.env.BENCH_PROFILE === '1' ? ['--minify', 'false'] : [];
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', ...minify], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NIMBORA_BENCH: '1' } });
   }
   const app = await buildApp({ root, dist, testControl: false, dbPath: ':memory:', logger: false });
   await app.listen({ host: '127.0.0.1', port });
