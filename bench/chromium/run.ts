@@ -88,18 +88,22 @@ async function timedCase(browser: Browser, name: string, measure: string, goal: 
 async function startupCase(browser: Browser): Promise<Row> {
   const page = await browser.newPage();
   const bodies: Promise<Buffer>[] = [];
+  const sent: Promise<number>[] = [];
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script' || r.url().endsWith('.js')) bodies.push(r.body());
+    if (r.request().resourceType() !== 'script' && !r.url().endsWith('.js')) return;
+    bodies.push(r.body());
+    sent.push(r.request().sizes().then((z) => z.responseBodySize));
   });
   await page.goto(`${base}/`);
   await page.locator('[id="9001-username"]').waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle');
   const files = await Promise.all(bodies);
+  const wire = (await Promise.all(sent)).reduce((a, b) => a + b, 0);
   await page.close();
   const raw = files.reduce((s, b) => s + b.length, 0);
   const gz = files.reduce((s, b) => s + gzipSync(b).length, 0);
   const built = execFileSync('find', [join(dist, 'js'), join(dist, 'assets'), '-name', '*.js'], { encoding: 'utf8' }).trim().split('\n').length;
-  return { measure: 'start-up: JavaScript until the login form shows', client: `${kb(gz)} gzip`, baseline: `${kb(raw)} raw`, ratio: `${files.length} of ${built} files`, goal: '≤ 150 KB gzip' };
+  return { measure: 'start-up: JavaScript until the login form shows', client: `${kb(gz)} gzip`, baseline: `${kb(raw)} raw, ${kb(wire)} sent`, ratio: `${files.length} of ${built} files`, goal: '≤ 150 KB gzip' };
 }
 
 /** Heap after screens opened and closed, against the heap after a warm-up; forced GC before each reading. */
