@@ -22,6 +22,8 @@ function moduleEntries(): Record<string, string> {
   };
   for (const d of ['core', 'extmodule', 'plugin', 'lib', 'platform']) walk(join(root, 'src', d), join(root, 'src'));
   walk(join(root, 'themes'), root);
+  // the in-page half of the Chromium bench, only in the bench's own build
+  if (process.env.NIMBORA_BENCH === '1') entries['bench/page'] = join(root, 'bench', 'chromium', 'page.ts');
   return entries;
 }
 

@@ -4,6 +4,7 @@
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import Database from 'better-sqlite3';
 import { existsSync, readdirSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -28,6 +29,12 @@ function liveSession(sessions: Map<string, Session>, cookie: string): Session | 
   }
   return s;
 }
+
+/** Files the client is made of are sent compressed; service answers are left as they are. */
+export const COMPRESSED_TYPES = /^(?:text\/(?:javascript|css|html)|application\/javascript|image\/svg\+xml)\b/;
+/** Built files whose name carries their content's hash never change under that name. */
+export const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 
 export const CSP = `script-src 'self'; object-src 'none'; base-uri 'self'; ${TRUSTED_TYPES_CSP}`;
 export const SERVICE_PATH = '/nimbmobsvc';
@@ -120,9 +127,17 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
+  await app.register(fastifyCompress, { global: true, customTypes: COMPRESSED_TYPES });
+
   const dist = settings.dist ?? join(settings.root, 'dist');
   if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => { if (HASHED_FILE.test(path)) reply.header('Cache-Control', HASHED_CACHE); },
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain').send('The client is not built: run "npm run build" first.'));
   }
@@ -153,7 +168,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await registerBroadcast(app, settings);
   await registerPending(app, settings, db, (cookie) => liveSession(sessions, cookie));
 
-  app.post(SERVICE_PATH, async (req, reply) => {
+  app.post(SERVICE_PATH, { compress: false }, async (req, reply) => {
     const laneName = laneOf(req, settings.testControl);
     const l = lane(laneName);
     let env: unknown;

@@ -72,6 +72,15 @@ describe('grid table', () => {
     expect(cells('row-K2')).toEqual([['S-th-ax', 'text-align:right;', 'only']]);
     expect(draw.table.rows(undefined, null)).toBe('');
   });
+
+  it('rows: markup a cell leaves open stays in that cell, though the page is cleaned as one block', () => {
+    const table = parse(draw.browse({ browsename: '.g', browsefield: [col({ id: 'a.x' }), col({ id: 'a.y' })] }, screen()));
+    table.tBodies[0].innerHTML = draw.table.rows([
+      { rownum: 0, rowid: 'A', browsercol: [{ colnum: 1, value: '<b>open' }, { colnum: 2, value: '</td><td>x' }] },
+      { rownum: 1, rowid: 'B', browsercol: [{ colnum: 1, value: 'plain' }, { colnum: 2, value: '<i>a</i>' }] },
+    ], table);
+    expect(Array.from(table.tBodies[0].rows, (r) => Array.from(r.cells, (td) => td.innerHTML))).toEqual([['<b>open</b>', 'x'], ['plain', '<i>a</i>']]);
+  });
 });
 
 describe('tree', () => {

@@ -1,9 +1,10 @@
+const SPECIAL = /[&<>"']/;
+const SPECIALS = /[&<>"']/g;
+const ENTITY: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
 /** Escapes text for use inside markup, as element text or a quoted attribute value. */
 export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  const s = String(value ?? '');
+  // most texts have nothing to escape; they are returned without a pass over them
+  return SPECIAL.test(s) ? s.replace(SPECIALS, (c) => ENTITY[c]) : s;
 }

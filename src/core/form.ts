@@ -137,7 +137,12 @@ function modeNumber(screen: ZyObject): number {
   return Number.parseInt(String(props(screen).mode ?? 0), 10);
 }
 
+/**
+ * Whether the element has a box. Where the browser can tell from styles alone, the freshly drawn
+ * form is not laid out here only to be laid out again once it has its focus.
+ */
 function isVisible(el: Element): boolean {
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility();
   const h = el as HTMLElement;
   return !!(h.offsetWidth || h.offsetHeight || h.getClientRects().length);
 }

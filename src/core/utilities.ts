@@ -34,14 +34,24 @@ export const page = { reload: (): void => window.location.reload() };
 
 // ---------------------------------------------------------------- busy mark and overlay
 
+// The mark is switched by its class and its own display alone: asking the browser whether it shows
+// would make it work out the page's styles on every request.
 function show(): void {
-  $('#dLoading').removeClass('hidden').show();
-  $('body').css('cursor', 'wait');
+  const mark = document.getElementById('dLoading');
+  if (mark) {
+    mark.classList.remove('hidden');
+    if (mark.style.display === 'none') mark.style.display = '';
+  }
+  if (document.body) document.body.style.cursor = 'wait';
 }
 
 function hide(): void {
-  $('#dLoading').addClass('hidden').hide();
-  $('body').css('cursor', 'default');
+  const mark = document.getElementById('dLoading');
+  if (mark) {
+    mark.classList.add('hidden');
+    if (mark.style.display !== 'none') mark.style.display = 'none';
+  }
+  if (document.body) document.body.style.cursor = 'default';
 }
 
 function zIndexOf($el: JQuery): number {

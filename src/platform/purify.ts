@@ -1,5 +1,8 @@
 import DOMPurify from 'dompurify';
 
+// No global settings (setConfig): the Trusted Types default policy sanitizes with settings of its own,
+// which a global configuration would silently override.
+
 /** Markup from the server that is shown as markup: scripts, handlers and unsafe addresses are removed. */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html);
@@ -34,3 +37,11 @@ DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (kept === '') data.keepAttr = false;
   else data.attrValue = kept;
 });
+
+/**
+ * A block of markup pieces (the cells of a page of rows) cleaned in one pass. Each piece is still
+ * parsed on its own, so markup left open in one cell never reaches the next.
+ */
+export function sanitizeHtmlBlock(pieces: readonly string[]): string[] {
+  return pieces.map((p) => DOMPurify.sanitize(p));
+}

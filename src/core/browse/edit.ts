@@ -60,7 +60,7 @@ function attr(name: string, value: string): string {
 }
 
 /** A text box for the cell, with the column's flags as attributes and classes. */
-function textBox(th: HTMLElement, tag: Fields, editorId: string, cell: HTMLElement): HTMLInputElement | undefined {
+function textBox(th: HTMLElement, tag: Fields, editorId: string, cell: HTMLElement, cellWidth: number): HTMLInputElement | undefined {
   const attrs = [
     attr('data-enable-update', tag.text(1)),
     attr('data-required', tag.text(15)),
@@ -72,7 +72,7 @@ function textBox(th: HTMLElement, tag: Fields, editorId: string, cell: HTMLEleme
   if (tag.flag(8)) classes += ' eLookup';
   if (tag.flag(9)) classes += ' valueChange';
   if (tag.flag(20)) classes += ' startMaintProg';
-  const width = Math.max(0, Math.floor($(cell).width() ?? 0) - 3);
+  const width = Math.max(0, Math.floor(cellWidth) - 3);
   const html = fill(
     templates.form.textbox,
     { name: th.getAttribute('name') ?? '', id: editorId, height: 'height:20px;', width: `width:${width}px;`, data: th.getAttribute('data') ?? '', classname: classes },
@@ -139,6 +139,12 @@ function addToolbar(screen: BrowseScreen, row: HTMLTableRowElement, grid: HTMLEl
   bar.show();
 }
 
+/** Whether the cell's column is edited in place. */
+function editable(table: HTMLTableElement, td: HTMLTableCellElement): boolean {
+  const th = headerById(table, td.getAttribute('data-columnid') ?? '');
+  return th !== undefined && th.getAttribute('data-enable-update') === '1' && (th.getAttribute('data-columnid') ?? '') !== '';
+}
+
 export function handleEditableBrowse(event: unknown, table: JQuery, screen: BrowseScreen): void {
   const t = table[0];
   if (!(t instanceof HTMLTableElement)) return;
@@ -153,6 +159,14 @@ export function handleEditableBrowse(event: unknown, table: JQuery, screen: Brow
 
   const engine = screen.properties.zyForm;
   let focus: HTMLElement | undefined;
+  // The widths of the row's shown editable cells are read together before the first editor goes
+  // in: the grid's columns are fixed, so an editor changes no width, and the row is laid out once.
+  // A hidden cell is measured when its turn comes, as it always was.
+  let widths: Map<HTMLTableCellElement, number> | undefined;
+  const widthOf = (td: HTMLTableCellElement): number => {
+    widths ??= new Map(Array.from(row.cells).filter((c) => !c.hidden && editable(t, c)).map((c) => [c, $(c).width() ?? 0]));
+    return widths.get(td) ?? $(td).width() ?? 0;
+  };
   for (const td of Array.from(row.cells)) {
     const th = headerById(t, td.getAttribute('data-columnid') ?? '');
     if (!th) continue;
@@ -166,7 +180,7 @@ export function handleEditableBrowse(event: unknown, table: JQuery, screen: Brow
       let editor: HTMLElement | undefined = tag.flag(27) ? widgetCopy(screen, th, editorId, value) : undefined;
       if (!editor) {
         if (['de', 'in'].includes(tag.text(14).toLowerCase())) value = value.split(',').join('');
-        editor = textBox(th, tag, editorId, td);
+        editor = textBox(th, tag, editorId, td, widthOf(td));
         if (editor instanceof HTMLInputElement) editor.value = value;
       }
       if (editor) {

@@ -74,16 +74,23 @@ function applyRows(table: HTMLTableElement, mode: RowsMode, rows: HTMLTableRowEl
   }
 }
 
-/** Hidden columns: their header cells and the cell at the same place in every row. */
-function hideColumns(table: HTMLTableElement): void {
-  const hidden = headerCells(table).map((th, i) => (text(th.getAttribute('hide')).trim() === '1' ? i : -1)).filter((i) => i >= 0);
+/** Places of the columns the server hides. */
+function hiddenColumns(table: HTMLTableElement): number[] {
+  return headerCells(table).map((th, i) => (text(th.getAttribute('hide')).trim() === '1' ? i : -1)).filter((i) => i >= 0);
+}
+
+/**
+ * Hidden columns: their header cells and the cell at the same place in the given rows. A cell that
+ * is hidden already is left alone, so that marking the page again invalidates nothing.
+ */
+function hideColumns(table: HTMLTableElement, rows: readonly HTMLTableRowElement[] = ownRows(table), hidden = hiddenColumns(table)): void {
   if (hidden.length === 0) return;
   const heads = headerCells(table);
-  for (const i of hidden) heads[i].hidden = true;
-  for (const row of ownRows(table)) {
+  for (const i of hidden) if (!heads[i].hidden) heads[i].hidden = true;
+  for (const row of rows) {
     for (const i of hidden) {
       const cell = row.cells[i];
-      if (cell) cell.hidden = true;
+      if (cell && !cell.hidden) cell.hidden = true;
     }
   }
 }
@@ -101,7 +108,12 @@ export function update(table: JQuery, entry: unknown, screen: BrowseScreen): voi
   }
   const column = text(entry.sortcolumn);
   if (column !== '') markSort(t, screen, column, isOn(entry.sdesc));
-  if (MODES.has(mode)) applyRows(t, mode as RowsMode, drawnRows(t, rows));
+  if (MODES.has(mode)) {
+    // the new rows come in with their hidden cells marked, so the table is laid out once
+    const drawn = drawnRows(t, rows);
+    hideColumns(t, drawn);
+    applyRows(t, mode as RowsMode, drawn);
+  }
   if (hasListener(screen, 'DATA-SOURCE-EXPORT')) {
     const form = formOf(screen);
     form.trigger('DATA-SOURCE-EXPORT', [{ dataRows: JSON.stringify(entry), browsename: text(entry.browsename) }]);

@@ -4,7 +4,7 @@
  */
 import { changeList } from '../changeList';
 import { escapeHtml } from '../escape';
-import { sanitizeHtml } from '../../platform/purify';
+import { sanitizeHtmlBlock } from '../../platform/purify';
 import { fields, headerId, editorId, rowElementId } from '../screenDef';
 import { templates, fill, asMarkup, type Markup } from '../templates';
 import type { BrowseFieldRecord, DataGridDef } from '../wire/screenDef';
@@ -123,21 +123,19 @@ const alignDeclaration = /^text-align:[a-z]*;$/;
  */
 export function rows(list: readonly RowsetRow[] | undefined, table: ElementLike): Markup {
   const el = toElement(table);
-  const headers = el ? Array.from(el.querySelectorAll('th')) : [];
-  const out = (Array.isArray(list) ? list : [])
-    .filter((r) => typeof r === 'object' && r !== null)
-    .map((r) => {
-      const cols: readonly BrowserCol[] = Array.isArray(r.browsercol) ? r.browsercol : [];
-      const cells = cols.map((cell, i) => {
-        const th = headers[i];
-        const align = th?.getAttribute('data-align') ?? '';
-        return fill(
-          templates.browse.column,
-          { ColumnId: th?.id ?? '', align: alignDeclaration.test(align) ? align : '' },
-          { ColumnData: asMarkup(sanitizeHtml(textOf(cell?.value))) },
-        );
-      });
-      return `<tr id="${escapeHtml(rowElementId(r.rowid))}">${cells.join('')}</tr>`;
-    });
+  const headers = (el ? Array.from(el.querySelectorAll('th')) : []).map((th) => {
+    const align = th.getAttribute('data-align') ?? '';
+    return { ColumnId: th.id, align: alignDeclaration.test(align) ? align : '' };
+  });
+  const noHeader = { ColumnId: '', align: '' };
+  const given = (Array.isArray(list) ? list : []).filter((r) => typeof r === 'object' && r !== null);
+  const cellsOf = (r: RowsetRow): readonly BrowserCol[] => (Array.isArray(r.browsercol) ? r.browsercol : []);
+  // the cells of the whole answer are cleaned as one block
+  const clean = sanitizeHtmlBlock(given.flatMap((r) => cellsOf(r).map((cell) => textOf(cell?.value))));
+  let next = 0;
+  const out = given.map((r) => {
+    const cells = cellsOf(r).map((_cell, i) => fill(templates.browse.column, headers[i] ?? noHeader, { ColumnData: asMarkup(clean[next++]) }));
+    return `<tr id="${escapeHtml(rowElementId(r.rowid))}">${cells.join('')}</tr>`;
+  });
   return asMarkup(out.join(''));
 }
