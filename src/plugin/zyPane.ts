@@ -147,6 +147,10 @@ export const metrics = {
     const n = Number.parseInt(getComputedStyle(el)[vertical ? 'minHeight' : 'minWidth'], 10);
     return Number.isFinite(n) ? n : 0;
   },
+  /** whether the element is shown */
+  visible(el: HTMLElement): boolean {
+    return $(el).is(':visible');
+  },
   /** the divider's offset from the pane's top or left */
   offset(el: HTMLElement | undefined, vertical: boolean): number {
     if (!el) return 0;
@@ -182,7 +186,7 @@ function write(parts: PaneParts, mode: PaneMode, value: number, S: number): void
 /** Runs the measurement with a hidden page shown invisibly, so that it measures its true size. */
 function measured<T>(pane: HTMLElement, fn: () => T): T {
   const page = $(pane).closest('.screen')[0] as HTMLElement | undefined;
-  if (!page || $(page).is(':visible') || getComputedStyle(page).display !== 'none') return fn();
+  if (!page || metrics.visible(page) || getComputedStyle(page).display !== 'none') return fn();
   const { display, visibility } = page.style;
   page.style.visibility = 'hidden';
   page.style.display = 'block';
@@ -201,7 +205,7 @@ function onParentResize(e: JQuery.TriggeredEvent): void {
   const mode = modeOf(pane);
   if (!mode) return;
   const $win = $(pane).closest('.window');
-  if ($win.length && !$win.is(':visible')) return;
+  if ($win.length && !metrics.visible($win[0] as HTMLElement)) return;
   const parts = partsOf(pane);
   const m = measured(pane, () => measure(parts, mode));
   const value = sizeCheck(mode, m);
