@@ -181,7 +181,9 @@ export const create = {
       frame.windowClose();
     });
     $entry.children('a').first().on(`click${frame.ns}`, (e) => e.preventDefault());
-    frame.dockList().append($entry);
+    // the new frame is the front one, and so its entry the active one
+    frame.dockList().children('li').removeClass('active');
+    frame.dockList().append($entry.addClass('active'));
     p.dock = $entry;
     callOp(zyH5.properties.oDock, 'add');
   },
