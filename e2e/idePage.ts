@@ -52,8 +52,8 @@ export async function openStudioDesk(page: Page): Promise<void> {
 
 /** Opens the client without signing in: enough for a page of panes. */
 export async function openPlain(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#dLoading')).toBeHidden();
+  // start-up is over once the login form is drawn
+  await openLogin(page);
   await loadModules(page);
 }
 

@@ -161,6 +161,7 @@ test.describe('studio frame', () => {
     await expect(a1).toHaveClass(/slideInUp/);
     await expect(a1).toHaveClass(/window_stack/);
     await expect(a1).not.toHaveClass(/slideOutDown/);
+    await expect(page.locator('#dock > li.active > a').first()).toHaveText('Studio a1');
 
     // minimizing slides out the same way
     await a1.locator('.window_min').click();

@@ -124,8 +124,9 @@ describe('removing the frame', () => {
 
   it.each([
     ['a modal owner window lowers the overlay one step', true, '999', 'block'],
+    ['so does a modal child window', '2', '999', 'block'],
     ['any other owner hides it', false, '1000', 'none'],
-  ])('%s', (_name, modal, z, display) => {
+  ] as Array<[string, boolean | string, string, string]>)('%s', (_name, modal, z, display) => {
     const parent: ZyObject = { properties: { type: 'screen', window: { properties: { modal } } } };
     const f = frame({ parent });
     close.screen(f);

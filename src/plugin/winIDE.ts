@@ -153,8 +153,9 @@ function dockMarkup(title: string): JQuery {
 function overlayStacked(frame: zyIDEWindow): boolean {
   const parent = frame.properties.parent;
   if (!parent || parent.properties.type === 'filter') return false;
-  const win = parent.properties.window as ZyObject | undefined;
-  return win?.properties?.modal === true;
+  const m = (parent.properties.window as ZyObject | undefined)?.properties?.modal;
+  // "2" is a modal child of another window, stacked like any modal one
+  return m === true || m === '2';
 }
 
 // ---------------------------------------------------------------- operation groups
@@ -384,7 +385,8 @@ export class zyIDEWindow {
       this.slideOut();
       return;
     }
-    this.dockList().children('li').removeClass('docked');
+    this.dockList().children('li').removeClass('docked active');
+    $entry.addClass('active');
     open.screen(this);
     if ($w.hasClass('composerWindow')) $('#zyWrapPanel').removeClass('hideComposer');
     this.later(SLIDE_MS, () => $(window).trigger('resize'));
