@@ -122,6 +122,14 @@ describe('removing the frame', () => {
     expect(removed).toHaveBeenCalledOnce();
   });
 
+  it('lets go of the page when the frame element leaves it some other way', () => {
+    const before = boundCount(window, 'resize');
+    frame();
+    expect(boundCount(window, 'resize')).toBe(before + 1);
+    $('#zydesktop').empty();
+    expect(boundCount(window, 'resize')).toBe(before);
+  });
+
   it.each([
     ['a modal owner window lowers the overlay one step', true, '999', 'block'],
     ['so does a modal child window', '2', '999', 'block'],

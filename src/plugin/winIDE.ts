@@ -320,6 +320,8 @@ export class zyIDEWindow {
     this.properties.wDesktop = $('#wrapDesktop');
     this.$dockList = $('#dock');
     create.screen(this);
+    // a frame taken off the page some other way still lets go of the page
+    el(this).on(`remove${this.ns}`, () => this.dispose());
     this.desktop();
     open.screen(this);
     $(window).on(`resize${this.ns}`, () => utls.fixHeaderWidth());
