@@ -28,6 +28,7 @@ export const aliases: Readonly<Record<string, string>> = {
   cLogin: 'themes/nimbora/js/core/cLogin',
   zyform: 'plugin/zyform',
   tallyfield: 'plugin/tallyfield',
+  zyIDEWindow: 'plugin/winIDE',
 };
 
 export interface LoaderSettings {

@@ -14,6 +14,8 @@ import { $ } from '../../../src/platform/jquery';
 import { cLogin } from './core/cLogin';
 // puts `dockreel` on the library before `initDock` looks for it
 import '../../../src/plugin/dockslider';
+// split panes: every collection gets `dualBay`
+import '../../../src/plugin/zyPane';
 
 const TEMPLATE_PAGE = 'themes/nimbora/html/_tpl.html';
 
