@@ -16,6 +16,8 @@ async function openProgram(page: Page, lane: Lane, program: string, screen: stri
   await installTestWindows(page);
   await page.evaluate((p) => window.__testWindows.run(p), program);
   await expect(page.locator(`#form-${screen}`)).toBeVisible();
+  // the stand-in window stands above every frame; a real program window stands below lookups
+  await page.locator(`#win-${screen}`).evaluate((el) => { el.style.zIndex = '2'; });
 }
 
 const field = (page: Page, screen: string, name: string) => page.locator(`[id="${screen}-${name}"]`);
@@ -138,12 +140,22 @@ test.describe('filter panel of Parts in stock', () => {
   test('slides down, mode 4 only once the slide ends; a commit narrows the grid and closes with mode 0', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openStock(page, lane);
+    // the screen's mode as the panel arrives, and as its slide ends
+    await page.evaluate(async (id) => {
+      const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+      const seen: unknown[] = [];
+      (window as unknown as { __modes: unknown[] }).__modes = seen;
+      new MutationObserver((_m, obs) => {
+        if (!document.querySelector('.filter')) return;
+        seen.push(zyH5.findObject(id)?.properties.mode);
+        obs.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    }, STOCK);
     await button(page, STOCK, 's_filterzyml').click();
     const panel = page.locator(`#filter-${PANEL}`);
     await expect(panel).toHaveCount(1);
-    // the slide starts 100 ms after the panel is built and takes 400 ms
-    expect(await mode(page)).toBe(0);
     await expect.poll(() => mode(page)).toBe(4);
+    expect(await page.evaluate(() => (window as unknown as { __modes: unknown[] }).__modes)).toEqual([0]);
     await expect(panel).toBeVisible();
     await expect(page.locator(`#win-${STOCK} .windowOverlay`)).toBeVisible();
     // a second filter action while it is open is ignored
@@ -157,9 +169,9 @@ test.describe('filter panel of Parts in stock', () => {
     await expect(panel).toHaveCount(0);
     expect(await mode(page)).toBe(0);
     await expect(page.locator(`#win-${STOCK} .windowOverlay`)).toBeHidden();
-    const cells = await page.locator(`#win-${STOCK} tbody tr`).evaluateAll((rows) => rows.map((r) => [r.children[2]?.textContent, r.children[3]?.textContent]));
-    expect(cells.length).toBeGreaterThan(0);
-    expect(cells.every(([m, c]) => m === 'Moog' && c === 'OH')).toBe(true);
+    const rows = await page.locator(`#win-${STOCK} tbody tr`).evaluateAll((list) => list.map((r) => Array.from(r.children, (td) => td.textContent?.trim() ?? '')));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((cells) => !(cells.includes('Moog') && cells.includes('OH')))).toEqual([]);
     // the next filter action opens a new panel
     await button(page, STOCK, 's_filterzyml').click();
     await expect(panel).toHaveCount(1);

@@ -120,6 +120,10 @@ export class cLookup extends Super {
 
     this.drawBrowse(data);
     applyOwnParts(this, data);
+    // Return on a grid chooses its row: the grid takes the focus
+    p.elem.$form.find('.dataGrid').each((_i, el) => {
+      if ((el.getAttribute('tabindex') ?? '') === '') el.setAttribute('tabindex', '0');
+    });
     initToolbar(this);
     this.setTitle();
     this._register(opener);
