@@ -158,8 +158,8 @@ test.describe('filter panel of Parts in stock', () => {
     expect(await page.evaluate(() => (window as unknown as { __modes: unknown[] }).__modes)).toEqual([0]);
     await expect(panel).toBeVisible();
     await expect(page.locator(`#win-${STOCK} .windowOverlay`)).toBeVisible();
-    // a second filter action while it is open is ignored
-    await button(page, STOCK, 's_filterzyml').click();
+    // the overlay keeps the toolbar out of reach; a second filter action while it is open is ignored
+    await button(page, STOCK, 's_filterzyml').dispatchEvent('click');
     await page.waitForTimeout(300);
     await expect(page.locator('.filter')).toHaveCount(1);
 
@@ -169,9 +169,9 @@ test.describe('filter panel of Parts in stock', () => {
     await expect(panel).toHaveCount(0);
     expect(await mode(page)).toBe(0);
     await expect(page.locator(`#win-${STOCK} .windowOverlay`)).toBeHidden();
-    const rows = await page.locator(`#win-${STOCK} tbody tr`).evaluateAll((list) => list.map((r) => Array.from(r.children, (td) => td.textContent?.trim() ?? '')));
+    const rows = await page.locator(`#win-${STOCK} tbody tr:not(.empty)`).evaluateAll((list) => list.map((r) => Array.from(r.children, (td) => td.textContent?.trim() ?? '')));
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.filter((cells) => !(cells.includes('Moog') && cells.includes('OH')))).toEqual([]);
+    expect(rows.filter((cells) => cells.some((c) => c !== '') && !(cells.includes('Moog') && cells.includes('OH')))).toEqual([]);
     // the next filter action opens a new panel
     await button(page, STOCK, 's_filterzyml').click();
     await expect(panel).toHaveCount(1);

@@ -149,7 +149,10 @@ function binLookup(ctx: HandlerContext): Zyh5 {
   return {
     ...doc,
     action: popupFor(PARTS_SCREEN),
-    events: [{ xpsen: BIN_LOOKUP, event: 'MOUSE-SELECT-DBLCLICK', widgets: BIN_GRID, rowid: PICK_BIN }],
+    events: [
+      { xpsen: BIN_LOOKUP, event: 'BROWSE-SELECT', widgets: BIN_GRID, rowid: '' },
+      { xpsen: BIN_LOOKUP, event: 'MOUSE-SELECT-DBLCLICK', widgets: BIN_GRID, rowid: PICK_BIN },
+    ],
     toolbarevent: [{ xpsen: BIN_LOOKUP, button: 'br_zyml_select', event: 'CHOOSE-ROW', rowid: PICK_BIN, allvalues: true }],
     datarows: [binRows(bins(ctx))],
   };
@@ -258,7 +261,10 @@ function makerLookup(ctx: HandlerContext): Zyh5 {
       grid: { name: MAKER_GRID, columns: [{ id: 'mk.name', name: 'Manufacturer name', width: 40 }, { id: 'mk.count', name: 'Parts in stock', width: 40 }] },
     }),
     action: popupFor(FILTER_PANEL),
-    events: [{ xpsen: MAKER_LOOKUP, event: 'MOUSE-SELECT-DBLCLICK', widgets: MAKER_GRID, rowid: PICK_MAKER }],
+    events: [
+      { xpsen: MAKER_LOOKUP, event: 'BROWSE-SELECT', widgets: MAKER_GRID, rowid: '' },
+      { xpsen: MAKER_LOOKUP, event: 'MOUSE-SELECT-DBLCLICK', widgets: MAKER_GRID, rowid: PICK_MAKER },
+    ],
     toolbarevent: [{ xpsen: MAKER_LOOKUP, button: 'br_zyml_select', event: 'CHOOSE-ROW', rowid: PICK_MAKER, allvalues: true }],
     datarows: [rowsOf(MAKER_LOOKUP, MAKER_GRID, list.map((m, i) => ({ key: `mk${i}`, cells: [m.mfr, String(m.n)] })))],
   };

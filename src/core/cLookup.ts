@@ -124,6 +124,12 @@ export class cLookup extends Super {
     p.elem.$form.find('.dataGrid').each((_i, el) => {
       if ((el.getAttribute('tabindex') ?? '') === '') el.setAttribute('tabindex', '0');
     });
+    // a grid is no text field: the browser sends it no key press for Return, only the key-down
+    p.elem.$form.on('keydown.zyLookup', '.dataGrid', (e) => {
+      if (e.key !== 'Enter' || e.target !== e.currentTarget) return;
+      e.preventDefault();
+      this.handleReturnKey(e);
+    });
     initToolbar(this);
     this.setTitle();
     this._register(opener);
