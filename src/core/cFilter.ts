@@ -26,6 +26,8 @@ export class cFilter extends Super {
   /** the pending slide-down, until it starts */
   private _showTimer: ReturnType<typeof setTimeout> | undefined;
   private _closed = false;
+  /** the slide-down has begun: closing slides the area up again */
+  private _slid = false;
 
   constructor(options: SuperOptions) {
     super(options, baseProperties());
@@ -131,6 +133,7 @@ export class cFilter extends Super {
       this._showTimer = undefined;
       if (this._closed) return;
       const $area = this._area();
+      this._slid = true;
       $area.slideDown({ complete: () => this._shown($area) });
     }, SHOW_DELAY_MS);
   }
@@ -154,7 +157,7 @@ export class cFilter extends Super {
       this._showTimer = undefined;
     }
     $area.stop(true);
-    if (!$area.is(':visible')) {
+    if (!this._slid) {
       $pz.show();
       return;
     }
