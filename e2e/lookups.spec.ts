@@ -66,9 +66,20 @@ test.describe('bin location lookup', () => {
     expect(await events(lane, PARTS)).toEqual([]);
     await expect(page.locator('div.window.lookup')).toHaveCount(1);
 
+    // the leave answer is held back: the lookup stays open, with the field filled, until it comes
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route('**/nimbmobsvc', async (route) => {
+      if ((route.request().postData() ?? '').includes('"d-leave"')) await held;
+      await route.continue();
+    });
     await win.locator('tbody tr', { hasText: 'B-03' }).dblclick();
-    await expect(win).toHaveCount(0);
     await expect(field(page, PARTS, 'prtlocation')).toHaveValue('B-03');
+    await expect.poll(async () => (await events(lane, PARTS)).length).toBe(0);
+    await page.waitForTimeout(300);
+    await expect(win).toBeVisible();
+    release();
+    await expect(win).toHaveCount(0);
     const sent = (await lane.envelopes()).map((e) => `${String(nodeVal(e, 'xpsen'))}:${String(nodeVal(e, 'nextevent'))}`);
     expect(sent).toEqual([`${BINS}:bin-pick`, `${PARTS}:d-leave`]);
     await expect(page.locator(`#win-${PARTS} .wStatusbar`)).toContainText('Bin B-03');

@@ -120,6 +120,16 @@ describe('closing', () => {
   });
 });
 
+describe('failure', () => {
+  it('a panel that fails while it is built leaves the screen undimmed in its mode', () => {
+    const s = screen();
+    vi.spyOn(cFilter.prototype, 'pushEventsOnTag').mockImplementation(() => { throw new Error('broken events'); });
+    expect(() => openPanel(s)).toThrow('broken events');
+    vi.advanceTimersByTime(2000);
+    expect([s.properties.mode, $('#filter-558').length, overlay().css('display'), '558' in zyH5.xpsenmap.screen]).toEqual([0, 0, 'none', false]);
+  });
+});
+
 describe('commit and lookups', () => {
   it('COMMIT-FILTER sends the panel\'s p_commit record with its values', () => {
     const s = screen();

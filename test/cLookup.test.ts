@@ -121,6 +121,13 @@ describe('closing', () => {
     expect($('#win-780')).toHaveLength(0);
     expect(s.properties.lookupActive).toBe(false);
   });
+
+  it('a lookup that fails while it is built is taken away and does not block the next one', () => {
+    const s = opener();
+    vi.spyOn(cLookup.prototype, 'setTitle').mockImplementation(() => { throw new Error('broken title'); });
+    expect(() => openLookup(s)).toThrow('broken title');
+    expect([$('#win-780').length, s.properties.lookupActive, '780' in zyH5.xpsenmap.screen]).toEqual([0, false, false]);
+  });
 });
 
 describe('keys and navigation', () => {

@@ -31,7 +31,13 @@ export class cFilter extends Super {
 
   constructor(options: SuperOptions) {
     super(options, baseProperties());
-    this.init();
+    try {
+      this.init();
+    } catch (e) {
+      // a half-built panel must not leave the screen dimmed or in mode 4
+      this.close();
+      throw e;
+    }
   }
 
   protected _screen(): ZyObject | undefined {

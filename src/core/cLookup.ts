@@ -73,7 +73,18 @@ export function lookupProperties(): SuperProperties {
 export class cLookup extends Super {
   constructor(options: SuperOptions) {
     super(options, lookupProperties());
-    this.init();
+    try {
+      this.init();
+    } catch (e) {
+      // a half-built lookup must not keep its opener from the next one
+      this._abandon();
+      throw e;
+    }
+  }
+
+  protected _abandon(): void {
+    if (!callOp(this.properties.window, 'closeLookup').called) $(`#win-${$.escapeSelector(this.properties.id)}`).remove();
+    this.cleanUp();
   }
 
   protected _opener(): ZyObject | undefined {
