@@ -54,7 +54,7 @@ describe('bin location lookup', () => {
       { xpsen: PARTS_SCREEN, fromlookup: 'true', widget: [{ xwidc: 'prt.location', value: 'A-07' }] }, [`${BIN_LOOKUP}:S-EXIT`],
     ]);
     const none = await event(BIN_LOOKUP, 'bin-pick');
-    expect([none.messages?.[0]?.xerror[0]?.message, actions(none)]).toEqual(['Choose a bin in the list first.', []]);
+    expect([none.messages?.[0]?.xerror?.[0]?.message, actions(none)]).toEqual(['Choose a bin in the list first.', []]);
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('bin location lookup', () => {
     ['an empty field is not checked', '', undefined, undefined],
   ])('leaving the field: %s', async (_l, value, refusal, notice) => {
     const a = await event(PARTS_SCREEN, 'd-leave', [['xwidid', 'location'], ['p-value', value]]);
-    expect([a.messages?.[0]?.xerror[0]?.message, a.statusbar?.[0]?.free2]).toEqual([refusal, notice]);
+    expect([a.messages?.[0]?.xerror?.[0]?.message, a.statusbar?.[0]?.free2]).toEqual([refusal, notice]);
   });
 });
 
@@ -84,6 +84,6 @@ describe('filter panel of Parts in stock', () => {
     expect(rows.every((r) => r[2] === 'Eaton' && r[3] === 'SV')).toBe(true);
     expect([a.datarows?.[0]?.xpsen, a.datarows?.[0]?.isnew, actions(a)]).toEqual([GRID_SCREEN, 'true', [`${FILTER_PANEL}:S-EXIT`]]);
     const refused = await event(FILTER_PANEL, 'flt-apply', [], { 'flt.cond': 'XX' });
-    expect([refused.messages?.[0]?.xerror[0]?.message, actions(refused)]).toEqual(['"XX" is not a condition code (NE, NS, OH, SV, AR).', []]);
+    expect([refused.messages?.[0]?.xerror?.[0]?.message, actions(refused)]).toEqual(['"XX" is not a condition code (NE, NS, OH, SV, AR).', []]);
   });
 });
