@@ -205,7 +205,8 @@ export function partsScreen(doc: PartsDoc): Zyh5 {
   const buttons = doc.toolbar.map((b) => ({ Name: b.Name, Tag: `|${b.type}|`, ToolTip: b.ToolTip ?? '', ...(b.Source ? { Source: b.Source } : {}) }));
   return programDocument({
     screen: doc.screen, program: doc.program, title: doc.title, kind: 'VI', xfilc: 'prt', wattr: 'parts-window', elements,
-    canvas: { DockPanel: [{ Tag: 'top', ToolBar: [{ Button: buttons }] }] },
+    // toolbar above the form in the centre column
+    canvas: { Position: '0|1', DockPanel: [{ Tag: '0|0', ToolBar: [{ Button: buttons }] }] },
   });
 }
 

@@ -31,6 +31,9 @@ interface GridDoc {
   fields: WidgetSpec[];
   events: Record<string, string>[];
   pageSize: number;
+  /** toolbar buttons and the events they send */
+  toolbar?: Array<{ Name: string; Tag: string; ToolTip: string }>;
+  toolbarevent?: Record<string, string>[];
 }
 
 interface PartRow { id: number; partno: string; descr: string; mfr: string; cond: string; qty: number; price: number }
@@ -198,7 +201,9 @@ export function gridAnswer(doc: GridDoc): Zyh5 {
     ...programDocument({
       screen: doc.screen, program: doc.program, title: doc.title, kind: 'VI', xfilc: 'part', secCookie: 'grid-sec', wattr: 'grids-window',
       elements: [grid, ...fields], events: doc.events as Zyh5['events'],
+      ...(doc.toolbar ? { canvas: { Position: '0|1', DockPanel: [{ Tag: '0|0', ToolBar: [{ Button: doc.toolbar }] }] } } : {}),
     }),
+    ...(doc.toolbarevent ? { toolbarevent: doc.toolbarevent as Zyh5['toolbarevent'] } : {}),
     DataGrid: [{
       xpsen: doc.screen,
       browsename: doc.grid.Name,

@@ -471,7 +471,8 @@ export class Super implements ZyObject {
   changeDept(action: unknown): void { records.changeDept(this, action); }
   openLink(action: unknown): void { records.openLink(this, action); }
   nextTabToNew(): void { records.nextTabToNew(this); }
-  commitFromLookup(..._a: unknown[]): unknown { return undefined; }
+  /** The opener's last step after a choice: its open lookup closes. */
+  commitFromLookup(..._a: unknown[]): unknown { callOp(this.properties.lookup, 'closeFinally'); return undefined; }
   disableButtons(action: unknown): void { records.disableButtons(this, action); }
   enableButtons(action: unknown): void { records.enableButtons(this, action); }
   openMailCLient(action: unknown): void { records.openMailCLient(this, action); }
