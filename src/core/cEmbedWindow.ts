@@ -335,6 +335,7 @@ export class cEmbedWindow {
     removeScreens(p, false);
     for (const el of [p.$menuwrap, p.$statusbar, p.$tabs, p.$title, p.$main, p.$html_win, p.docklink]) if (el) jq(el).remove();
     forgetWindow(this, p.id);
+    p.closed = true;
     laterLeftovers(p.id);
     utls.workspaceDimension();
     if ($('.embededWindow:visible').length === 0) $('body').removeClass('embedBody');

@@ -389,6 +389,7 @@ export class cWindow implements TabWindow {
     for (const el of [p.$menuwrap, p.$statusbar, p.$tabs, p.$title, p.$main, p.$html_win, p.docklink, p.$window]) jq(el).remove();
     if (frame) for (const k of ['$main', '$statusbar', '$title', '$titleMenuHandle', 'zywin'] as const) jq(frame.properties[k]).remove();
     forgetWindow(this, p.id);
+    p.closed = true;
     laterLeftovers(p.id);
     utls.workspaceDimension();
   }
