@@ -16,6 +16,7 @@ import type { RequestEnvelope } from '../src/core/wire/envelope';
 import { $ } from '../src/platform/jquery';
 import { resetState } from './helpers/answerObjects';
 import { expectTable, type GoldenRow } from './golden/table';
+import { dressDesk } from '../server/handlers/23-desktop';
 
 const sent = vi.hoisted(() => ({ list: [] as Array<{ req: RequestEnvelope; handler: string; sender: unknown }> }));
 vi.mock('../src/core/request', async (orig) => ({
@@ -24,7 +25,8 @@ vi.mock('../src/core/request', async (orig) => ({
 }));
 
 const templates = readTemplates(readFileSync('themes/nimbora/html/_tpl.html', 'utf8'));
-const defaults = (): Zyh5 => JSON.parse(readFileSync('server/fixtures/login-defaults.json', 'utf8')) as Zyh5;
+/** The desk as the stand-in server dresses it: its menus include Desktop and Tools. */
+const defaults = (): Zyh5 => dressDesk(JSON.parse(readFileSync('server/fixtures/login-defaults.json', 'utf8')) as Zyh5, '500', { user: 'pilot', display: 'Pilot' });
 
 function desk(): void {
   document.body.innerHTML = templates.tpl_dashboard ?? '';

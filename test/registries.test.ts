@@ -43,8 +43,6 @@ const ELSEWHERE = {
   windows: ['setStatusbar', 'sRunUpdateComposer', 'sRemoveMin', 'sRemoveMax'],
   // the login screen opens no lookups, filters or tabs and prints nothing; the menu exit is the screens'
   login: ['newFilter', 'newLookup', 'prevTab', 'nextTab', 'runEmailClient', 'openPrintOrder', 'startPrintWindow', 'closeWin'],
-  // the dashboard's window openers
-  dashboard: ['createWindow', 'embedWindow', 'createIDE', 'createDummyObj'],
   // composer and IDE screens, and the composer and editor toolbar commands they install
   composer: [
     'sCancelComposer', 'setupWidgetPalette', 'slideOut', 'slideIn', 'moveWidgets', 'moveWidgetsInLi', 'sRunChangeWidgetProp',

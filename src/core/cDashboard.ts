@@ -6,14 +6,14 @@
  * Each desktop operation is one method; `init` runs the build steps in their order, each step a
  * method of its own so that the rest of the desktop can join in its place.
  */
-import { zyH5 } from './zyH5';
+import { zyH5, type ZyObject } from './zyH5';
 import { storageKey } from './config';
 import { initSystemGlobalSettings } from './globalSettings';
 import type { ActionRecord, CookieRecord, PartRecord, Zyh5 } from './wire/answer';
 import type { MenuItemRecord } from './wire/screenDef';
 import type { RequestEnvelope, ResponseHandlerName } from './wire/envelope';
 import { Super, baseProperties, type SuperOptions, type SuperProperties } from './Super';
-import { buildRunProgramRequest } from './actions';
+import { buildRunProgramRequest, type WindowOptions } from './actions';
 import { buildStopRequest, send } from './request';
 import { bindShortcuts } from './zyH5Hotkeys';
 import { draw } from './draw';
@@ -30,6 +30,10 @@ import { firstCanvasTag } from './wire/screenDef';
 import { programWindows, withResetNodes, withSaveNodes } from './dashboard/sessionSave';
 import { openProgram as openMenuProgram, prepNotificationBar, AREA } from './dashboard/notificationBar';
 import { disableStudio, setMinimumWidth, studioDisabled } from './dashboard/menuBar';
+import { cWindow } from './cWindow';
+import { cEmbedWindow } from './cEmbedWindow';
+import { cEmpty } from './cEmpty';
+import { openWindowOf } from './windows/common';
 import { loader } from '../platform/loader';
 import { $ } from '../platform/jquery';
 
@@ -44,6 +48,8 @@ export interface DashboardOptions {
   fromLogin?: boolean;
 }
 
+/** The studio's module and class: it is reached by name and may be absent from a build. */
+export const STUDIO_MODULE = 'core/zyDevStudio';
 /** The personalization palette's module, reached by name: a build may not hold it. */
 export const PALETTE_MODULE = 'core/cPzTools';
 export const SWITCH_USER_KEY = 'switchUser';
@@ -224,6 +230,59 @@ export class cDashboard extends Super {
     $(AREA).empty();
     form.init(p.elem.$form, this);
     events.add(this);
+  }
+
+  // ------------------------------------------------------------------ program windows
+
+  /** A popup program window. */
+  createWindow(options: WindowOptions): ZyObject | undefined {
+    return this._open('popup', options, () => new cWindow(options));
+  }
+
+  /** A program window embedded in the page below the header. */
+  embedWindow(options: WindowOptions): ZyObject | undefined {
+    return this._open('embedded', options, () => new cEmbedWindow(options));
+  }
+
+  /** The development studio, reached by name: a build without it says so and opens nothing. */
+  createIDE(options: WindowOptions): void {
+    if (!loader.has(STUDIO_MODULE)) {
+      console.warn(`The development studio is not part of this build (${STUDIO_MODULE}); it was not opened`);
+      return;
+    }
+    loader.load(STUDIO_MODULE).then((mod) => {
+      const Studio = (mod.zyDevStudio ?? mod.default) as (new (o: WindowOptions) => unknown) | undefined;
+      if (typeof Studio !== 'function') throw new Error(`${STUDIO_MODULE} has no zyDevStudio`);
+      new Studio(options);
+    }).catch((e: unknown) => {
+      console.error('The development studio could not be opened', e);
+      this.setChainError();
+    });
+  }
+
+  /** The windowless receiver of an answer no window serves. */
+  createDummyObj(options: { data: Zyh5 }): ZyObject {
+    return new cEmpty(options);
+  }
+
+  /**
+   * A definition whose window is open already brings that window forward: a second window under
+   * the same id would leave the first one's screens without a window. A window that fails to
+   * build is reported and leaves nothing behind.
+   */
+  private _open(kind: string, options: WindowOptions, make: () => ZyObject): ZyObject | undefined {
+    const open = openWindowOf(options.data);
+    if (open) {
+      callOp(open, 'bringToFront');
+      return open;
+    }
+    try {
+      return make();
+    } catch (e) {
+      console.error(`The ${kind} program window could not be opened`, e);
+      this.setChainError();
+      return undefined;
+    }
   }
 
   // ------------------------------------------------------------------ rebuilding
