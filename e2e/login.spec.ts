@@ -41,8 +41,9 @@ test.describe('the login screen', () => {
     await passwordField(page).fill(PILOT.password);
     await passwordField(page).press('Enter');
     await expect(desktop(page)).toBeVisible();
-    const list = await lane.envelopes();
-    expect(list.map((e) => nodeOf(e, 'nextevent'))).toEqual([undefined, 'r-signin', 'r-signin']);
+    // the built desktop asks once for the programs to give back
+    const list = await lane.waitFor(4);
+    expect(list.map((e) => nodeOf(e, 'nextevent'))).toEqual([undefined, 'r-signin', 'r-signin', 'd-tabcomplete']);
   });
 
   test('the right password stores the login, removes the login and shows the desktop', async ({ page, lane, pageErrors }) => {
@@ -61,14 +62,15 @@ test.describe('the login screen', () => {
     expect(s.data).not.toContain(PILOT.password);
     expect(await loginState(page)).toEqual({ login: false, registered: undefined, dialog: false, dashboard: '500' });
     await expect(page.locator('#zydesktop')).toBeHidden();
-    expect(await lane.envelopes()).toHaveLength(2);
+    const tabComplete = async (): Promise<unknown[]> => (await lane.envelopes()).map((e) => nodeOf(e, 'nextevent'));
+    await expect.poll(tabComplete).toEqual([undefined, 'r-signin', 'd-tabcomplete']);
 
-    // a reload with the stored flag rebuilds the desktop without the login
+    // a reload with the stored flag rebuilds the desktop without the login; only the desktop asks again
     await page.reload();
     await expect(desktop(page)).toBeVisible();
     await expect(page.locator('#wLoginForm')).toHaveCount(0);
     expect(await loginState(page)).toEqual({ login: false, registered: undefined, dialog: false, dashboard: '500' });
-    expect(await lane.envelopes()).toHaveLength(2);
+    await expect.poll(tabComplete).toEqual([undefined, 'r-signin', 'd-tabcomplete', 'd-tabcomplete']);
   });
 
   test('success while a message dialog is open keeps the login until the dialog closes', async ({ page, lane, pageErrors }) => {

@@ -45,8 +45,8 @@ interface SavedWindow { program: string; place: [number, number, number, number]
 export function deskMenu(before: number): MenuItemRecord[] {
   const d = String(before + 1);
   const t = String(before + 2);
-  const entry = (level: string, key: string, label: string, event: string, code: string): MenuItemRecord =>
-    ({ Level: level, Name: `.m_desk_${key}`, Label: label, Type: `${event}|${code}||||0` });
+  const entry = (level: string, key: string, label: string, event: string, code: string, group = 'desk'): MenuItemRecord =>
+    ({ Level: level, Name: `.m_${group}_${key}`, Label: label, Type: `${event}|${code}||||0` });
   return [
     { Level: d, Name: '.m_desk', Label: 'Desktop', Type: '|m-desktop||||0' },
     entry(`${d}.1`, 'save', 'Save desktop', DESK_EVENTS.save, 'p_savezyh5session'),
@@ -56,7 +56,7 @@ export function deskMenu(before: number): MenuItemRecord[] {
     entry(`${d}.5`, 'closeall', 'Close all windows', DESK_EVENTS.closeAll, 'd-closeall'),
     entry(`${d}.6`, 'signout', 'Sign out', DESK_EVENTS.signOut, 'd-signout'),
     { Level: t, Name: '.m_tools', Label: 'Tools', Type: '|m-tools||||0' },
-    entry(`${t}.1`, 'studio', 'Development studio', DESK_EVENTS.studio, STUDIO_PROGRAM),
+    entry(`${t}.1`, 'studio', 'Development studio', DESK_EVENTS.studio, STUDIO_PROGRAM, 'tools'),
   ];
 }
 

@@ -241,7 +241,8 @@ export function partsScreen(doc: PartsDoc): Zyh5 {
   return {
     ...programDocument({
       screen: doc.screen, program: doc.program, title: doc.title, kind: 'VI', xfilc: 'prt', wattr: 'parts-window', elements,
-      canvas: { DockPanel: [{ Tag: 'top', ToolBar: [{ Button: buttons }] }] },
+      // the toolbar above the form in the centre column
+      canvas: { Position: '0|1', DockPanel: [{ Tag: '0|0', ToolBar: [{ Button: buttons }] }] },
     }),
     DataGrid: [{
       xpsen: doc.screen,
