@@ -25,6 +25,8 @@ declare global {
 export async function openDesk(page: Page): Promise<void> {
   await openWithStorage(page, {});
   await expect(page.locator('#dLoading')).toBeHidden();
+  // start-up wraps the dock once its slider is made, after the login screen exists
+  await expect(page.locator('#bar_bottom .wrapDock')).toHaveCount(1);
   await page.evaluate(async () => {
     const load = (p: string): Promise<unknown> => import(/* @vite-ignore */ p);
     const { $ } = (await load('/js/platform/jquery.js')) as typeof import('../src/platform/jquery');
