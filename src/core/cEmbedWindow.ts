@@ -18,7 +18,7 @@ import type { Zyh5 } from './wire/answer';
 import { cWindow, type PopupProps, type WindowOptions } from './cWindow';
 import {
   WIN_FIELD, activateMenu, buildTabScreens, containerSize, currentScreen, firstTab, forgetWindow, jq, laterLeftovers,
-  loggedIn, makeDockLink, raiseModalOpeners, removeDockLink, removeScreens, setDockText, sizeCentre, tabKind, tabTitleOf,
+  loggedIn, makeDockLink, placeStrip, raiseModalOpeners, removeDockLink, removeScreens, setDockText, sizeCentre, tabKind, tabTitleOf,
 } from './windows/common';
 import { confirmBox } from './confirmBox';
 
@@ -145,6 +145,7 @@ export class cEmbedWindow {
     if (kind === 'ordinary') {
       p.previous = p.current;
       p.current = String(shown[0].properties.id);
+      placeStrip(p, jq(p.$html_win));
       this.setTitle();
       this.updateDockText();
       this.updateTitleMenu();
@@ -160,6 +161,7 @@ export class cEmbedWindow {
   }
 
   reloadTab(_answer?: Zyh5, _win?: unknown): void {
+    placeStrip(this.properties, jq(this.properties.$html_win));
     this.setTitle();
     this.updateDockText();
     this.updateTitleMenu();

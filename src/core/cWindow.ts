@@ -18,7 +18,7 @@ import type { Zyh5 } from './wire/answer';
 import type { TabItemRecord } from './wire/screenDef';
 import {
   WIN_FIELD, activateMenu, buildTabScreens, closeSockets, containerSize, currentScreen, firstTab, forgetWindow, jq,
-  laterLeftovers, makeDockLink, raiseModalOpeners, releaseOpener, removeDockLink, removeScreens, setDockText, sizeCentre,
+  laterLeftovers, makeDockLink, placeStrip, raiseModalOpeners, releaseOpener, removeDockLink, removeScreens, setDockText, sizeCentre,
   tabKind, tabTitleOf, type WindowProps,
 } from './windows/common';
 
@@ -186,6 +186,7 @@ export class cWindow implements TabWindow {
     if (kind === 'ordinary') {
       p.previous = p.current;
       p.current = String(shown[0].properties.id);
+      placeStrip(p, jq(p.$html_win));
       this.setTitle();
       setDockText(p.docklink, p.title ?? '');
       activateMenu(p.$menuwrap, shown[0]);
@@ -201,6 +202,7 @@ export class cWindow implements TabWindow {
   }
 
   reloadTab(_answer?: Zyh5, _win?: unknown): void {
+    placeStrip(this.properties, jq(this.properties.$html_win));
     const p = this.properties;
     this.setTitle();
     setDockText(p.docklink, p.title ?? '');
