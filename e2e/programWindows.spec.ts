@@ -147,3 +147,79 @@ test.describe('program windows from the menu bar', () => {
     await expect(dockEntry(page, 'Part')).toHaveCount(0);
   });
 });
+
+test.describe('closing leaves nothing behind', () => {
+  test('twenty windows opened and closed leave no window, entry, element, socket or page handler', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    test.setTimeout(120_000);
+    await page.addInitScript(() => {
+      const Native = window.WebSocket;
+      const made: WebSocket[] = [];
+      (window as unknown as { __sockets: WebSocket[] }).__sockets = made;
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          made.push(this);
+        }
+      };
+    });
+    await signedIn(page, lane);
+    const state = () =>
+      page.evaluate(async () => {
+        const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+        const { $ } = (await import('/js/platform/jquery.js' as string)) as typeof import('../src/platform/jquery');
+        const data = ($ as unknown as { _data(e: object, k: string): Record<string, unknown[]> | undefined })._data;
+        const handlers = (target: object, type: string): number => data(target, 'events')?.[type]?.length ?? 0;
+        const sockets = (window as unknown as { __sockets: WebSocket[] }).__sockets;
+        return {
+          windows: Object.keys(zyH5.windows).sort(),
+          registry: Object.keys(zyH5.xpsenmap.screen).sort(),
+          elements: ['#dock li', '.window', '.inline-program-window', '.screen'].map((s) => document.querySelectorAll(s).length),
+          sockets: sockets.filter((s) => s.readyState === WebSocket.OPEN || s.readyState === WebSocket.CONNECTING).length,
+          handlers: { resize: handlers(window, 'resize'), click: handlers(document, 'click') },
+        };
+      });
+    const before = await state();
+    let sawSocket = false;
+    for (let i = 0; i < 20; i += 1) {
+      switch (i % 4) {
+        case 0: {
+          await openDesk(page);
+          await page.locator(DESK).getByRole('link', { name: 'Lines and notes', exact: true }).click();
+          await expect(page.locator('#screen-8710')).toBeVisible();
+          await page.locator(`${DESK} .window_close`).click();
+          await expect(page.locator(DESK)).toHaveCount(0);
+          break;
+        }
+        case 1: {
+          await fromMenu(page, 'parts', 'bcast');
+          await expect(page.locator('#win-8200')).toBeVisible();
+          await expect.poll(() => page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.some((s) => s.readyState === WebSocket.OPEN))).toBe(true);
+          sawSocket = true;
+          await page.locator('#win-8200 .window_close').click();
+          await expect(page.locator('#win-8200')).toHaveCount(0);
+          break;
+        }
+        case 2: {
+          await fromMenu(page, 'samples', 'widgets');
+          await page.locator(`${WIDGETS} .window_resize`).click();
+          await expect(page.locator(WIDGETS)).toHaveClass(/window_full/);
+          await page.locator(`${WIDGETS} .toggle_menu a.window-icon`).click();
+          await expect(page.locator(`${WIDGETS} .toggle_menu .float_left`)).toHaveClass(/show-menu/);
+          await page.locator(`${WIDGETS} .window_close`).click();
+          await expect(page.locator(WIDGETS)).toHaveCount(0);
+          break;
+        }
+        default: {
+          await fromMenu(page, 'parts', 'maint');
+          await expect(page.locator('#win-7400')).toBeVisible();
+          await page.locator('#win-7400 .wWinControls .window_close').click();
+          await expect(page.locator('#win-7400')).toHaveCount(0);
+        }
+      }
+    }
+    expect(sawSocket).toBe(true);
+    await expect.poll(state).toEqual({ ...before, sockets: 0 });
+    expect(before.elements).toEqual([0, 0, 0, 0]);
+  });
+});
