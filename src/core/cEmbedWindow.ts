@@ -15,10 +15,11 @@ import { inDisplayMode } from './cScreen';
 import { firstWindow, windowIdOf } from './screens/tabInfo';
 import '../plugin/zydropdown';
 import type { Zyh5 } from './wire/answer';
+import { disposeDockable, makeDockable, type DockMode } from './windows/dockable';
 import { cWindow, type PopupProps, type WindowOptions } from './cWindow';
 import {
   WIN_FIELD, activateMenu, buildTabScreens, containerSize, currentScreen, firstTab, forgetWindow, jq, laterLeftovers,
-  loggedIn, makeDockLink, raiseModalOpeners, removeDockLink, removeScreens, setDockText, sizeCentre, tabKind, tabTitleOf,
+  loggedIn, makeDockLink, placeStrip, raiseModalOpeners, removeDockLink, removeScreens, setDockText, sizeCentre, tabKind, tabTitleOf,
 } from './windows/common';
 import { confirmBox } from './confirmBox';
 
@@ -145,6 +146,7 @@ export class cEmbedWindow {
     if (kind === 'ordinary') {
       p.previous = p.current;
       p.current = String(shown[0].properties.id);
+      placeStrip(p, jq(p.$html_win));
       this.setTitle();
       this.updateDockText();
       this.updateTitleMenu();
@@ -160,6 +162,7 @@ export class cEmbedWindow {
   }
 
   reloadTab(_answer?: Zyh5, _win?: unknown): void {
+    placeStrip(this.properties, jq(this.properties.$html_win));
     this.setTitle();
     this.updateDockText();
     this.updateTitleMenu();
@@ -274,8 +277,8 @@ export class cEmbedWindow {
     jq(this.properties.$html_win).find('.wWinControls').first().append(el);
   }
 
-  makeDockable(_answer: Zyh5, _mode: 'create' | 'reload'): void {
-    // the composer screens lay out their own panels
+  makeDockable(answer: Zyh5, mode: DockMode): void {
+    makeDockable(this.properties, answer, mode);
   }
 
   moveFrames(): void {
@@ -332,6 +335,7 @@ export class cEmbedWindow {
   cleanUp(): void {
     const p = this.properties;
     if (p.isModal) raiseModalOpeners();
+    disposeDockable(p);
     removeScreens(p, false);
     for (const el of [p.$menuwrap, p.$statusbar, p.$tabs, p.$title, p.$main, p.$html_win, p.docklink]) if (el) jq(el).remove();
     forgetWindow(this, p.id);

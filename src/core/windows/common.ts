@@ -87,6 +87,18 @@ export function activateMenu($menuwrap: unknown, screen: ZyObject | undefined): 
   jq(menu).removeClass('inactive');
 }
 
+/**
+ * The strip goes where the shown screen keeps it: a framed screen holds it in its own tab area,
+ * so a tab shown after one of those would otherwise find the strip hidden inside the other tab.
+ */
+export function placeStrip(p: WindowProps, $win: JQuery): void {
+  const strip = jq(p.$tabs);
+  if (!strip.length) return;
+  const own = document.getElementById(`wTabs-${p.current}`);
+  const home = own ? $(own) : $win.find('.winTabs').first();
+  if (home.length && strip.parent()[0] !== home[0]) home.append(strip);
+}
+
 export type TabKind = 'composer' | 'frames' | 'ordinary';
 
 export function tabKind(item: TabItemRecord | undefined): TabKind {
