@@ -1,8 +1,10 @@
-import { test, expect } from './support';
+import { test, expect, desktop } from './support';
 import { LOGIN, PILOT, RESET, byId, dialogTitled, loginState, nodeOf, openLogin, signIn, stored, valuesOf } from './loginPage';
 import type { RequestEnvelope } from '../src/core/wire/envelope';
 
 const chooses = (list: RequestEnvelope[]) => list.filter((e) => nodeOf(e, 'event') === 'choose');
+/** The requests of the login; a built desktop's question for its programs is left out. */
+const ofLogin = (list: RequestEnvelope[]) => list.filter((e) => nodeOf(e, 'nextevent') !== 'd-tabcomplete');
 
 test.describe('a question dialog', () => {
   test('"No" goes to the held follow-up event and nothing else happens; "Yes" signs in', async ({ page, lane, pageErrors }) => {
@@ -10,7 +12,7 @@ test.describe('a question dialog', () => {
     // another page of this user is already signed in
     await openLogin(page);
     await signIn(page, PILOT);
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
+    await expect(desktop(page)).toBeVisible();
     await page.evaluate(() => localStorage.clear());
 
     await openLogin(page);
@@ -20,7 +22,7 @@ test.describe('a question dialog', () => {
     await expect(question.getByRole('button')).toHaveText(['Yes', 'No']);
     await expect(question.locator('.ui-dialog-titlebar-close')).toBeHidden();
     await question.getByRole('button', { name: 'No' }).click();
-    const afterNo = await lane.waitFor(5);
+    const afterNo = ofLogin(await lane.waitFor(6));
     const held = afterNo[4];
     expect(nodeOf(held, 'nextevent')).toBe('r-takeover');
     expect(valuesOf(held)['.zy-dialog-answer']).toEqual(['yes', 'no']);
@@ -30,8 +32,8 @@ test.describe('a question dialog', () => {
 
     await byId(page, `${LOGIN}-signin`).click();
     await question.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
-    expect(valuesOf((await lane.envelopes())[6])['.zy-dialog-answer']).toEqual(['yes', 'yes']);
+    await expect(desktop(page)).toBeVisible();
+    expect(valuesOf(ofLogin(await lane.envelopes())[6])['.zy-dialog-answer']).toEqual(['yes', 'yes']);
   });
 });
 
