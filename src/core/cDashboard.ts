@@ -146,6 +146,11 @@ export class cDashboard extends Super {
     send(req, 'logout').catch((e: unknown) => console.error('The stop request could not be sent', e));
   }
 
+  /** The dashboard forgets its dialog; it stays registered while the page lives. */
+  override cleanUp(): void {
+    delete this.properties.dialog;
+  }
+
   // ------------------------------------------------------------------ settings and cookies
 
   /** The login defaults, the session cookie (also stored) and the multi-start switch. */
