@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, nodeVal, type Lane } from './support';
 import { signInForReal } from './session';
-import { installTestWindows } from './testWindow';
 
 type RequestEnvelope = import('../src/core/wire/envelope').RequestEnvelope;
 
@@ -11,13 +10,14 @@ const STOCK = '5500';
 const PANEL = '5580';
 const MAKERS = '5590';
 
+/** The programs as a person opens them: from the desktop's Parts menu. */
+const MENU_ENTRY: Record<string, string> = { 'nimb/partmaint.p': '#m_parts_maint', 'nimb/partsgrid.p': '#m_parts_stock' };
+
 async function openProgram(page: Page, lane: Lane, program: string, screen: string): Promise<void> {
   await signInForReal(page, lane);
-  await installTestWindows(page);
-  await page.evaluate((p) => window.__testWindows.run(p), program);
+  await page.locator('#m_parts').hover();
+  await page.locator(MENU_ENTRY[program]).click();
   await expect(page.locator(`#form-${screen}`)).toBeVisible();
-  // the stand-in window stands above every frame; a real program window stands below lookups
-  await page.locator(`#win-${screen}`).evaluate((el) => { el.style.zIndex = '2'; });
 }
 
 const field = (page: Page, screen: string, name: string) => page.locator(`[id="${screen}-${name}"]`);
@@ -141,11 +141,6 @@ test.describe('filter panel of Parts in stock', () => {
   async function openStock(page: Page, lane: Lane): Promise<void> {
     await openProgram(page, lane, 'nimb/partsgrid.p', STOCK);
     await expect(page.locator(`#win-${STOCK} tbody tr`).first()).toBeVisible();
-    // the stand-in window lacks the frame's overlay
-    await page.evaluate((id) => {
-      const content = document.querySelector(`#win-${id} .window_content`);
-      if (content && !content.querySelector('.windowOverlay')) content.insertAdjacentHTML('beforeend', '<div class="windowOverlay"></div>');
-    }, STOCK);
   }
 
   test('slides down, mode 4 only once the slide ends; a commit narrows the grid and closes with mode 0', async ({ page, lane, pageErrors }) => {

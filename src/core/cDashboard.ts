@@ -353,7 +353,7 @@ export class cDashboard extends Super {
   /** The stop request of LOGOUT; its answer ends the login of the page. */
   override programStop(req?: unknown): void {
     const stop = isRecord(req) && Array.isArray(req['tt-xml']) ? (req as unknown as RequestEnvelope) : buildStopRequest(this);
-    void send(stop, 'logout');
+    send(stop, 'logout').catch((e: unknown) => console.error('The stop request could not be sent', e));
   }
 
   // ------------------------------------------------------------------ desktop save and notification area
