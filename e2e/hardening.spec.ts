@@ -4,7 +4,7 @@
  * frame addresses that are only a fragment.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from './support';
+import { desktop, test, expect } from './support';
 import { openDemo, SCREEN } from './eventsPage';
 import { PILOT, byId, openLogin, signIn, LOGIN } from './loginPage';
 import type { RequestEnvelope } from '../src/core/wire/envelope';
@@ -97,7 +97,7 @@ test.describe('widget names that equal a property of the form or the document', 
     await openLogin(page);
     await expect(byId(page, `${LOGIN}-nodeType`)).toBeVisible();
     await signIn(page, PILOT);
-    await expect(page.locator('.zy-signed-in')).toHaveText('You are signed in.');
+    await expect(desktop(page)).toBeVisible();
   });
 });
 

@@ -5,7 +5,7 @@
  * - the composer page from the theme's template in a host that follows the page's width.
  */
 import type { Page } from '@playwright/test';
-import { expect } from './support';
+import { desktop, expect } from './support';
 import { PILOT, openLogin, signIn } from './loginPage';
 
 type IdeModule = typeof import('../src/plugin/winIDE');
@@ -41,7 +41,7 @@ export async function openStudioDesk(page: Page): Promise<void> {
   await openLogin(page);
   await signIn(page, PILOT);
   // the password check is slow on purpose
-  await expect(page.locator('.zy-signed-in')).toBeAttached({ timeout: 15_000 });
+  await expect(desktop(page)).toBeVisible({ timeout: 15_000 });
   await loadModules(page);
   // the desktop takes the page's height, as the dashboard sizes it
   await page.evaluate(async () => {

@@ -101,12 +101,14 @@ test.describe('studio frame', () => {
       return Math.round(window.innerHeight - h.offsetHeight - f.offsetHeight - (Number.parseFloat(getComputedStyle(h).top) || 0));
     });
     const height = async (): Promise<number> => Math.round((await box(page, 'm1')).height);
-    await expect.poll(height).toBe(await available());
+    // the bars' heights are whole pixels, the frame's may not be: a pixel either way
+    const offBy = async (): Promise<number> => Math.abs((await height()) - (await available()));
+    await expect.poll(offBy).toBeLessThanOrEqual(1);
     // the frame still drags while maximized
     await expect(page.locator('#win-m1.ui-draggable-disabled')).toHaveCount(0);
 
     await page.setViewportSize({ width: 1100, height: 640 });
-    await expect.poll(height).toBe(await available());
+    await expect.poll(offBy).toBeLessThanOrEqual(1);
 
     await control.click();
     await expect(page.locator('#win-m1')).not.toHaveClass(/window_full/);

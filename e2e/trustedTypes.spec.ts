@@ -6,7 +6,7 @@
  * text merely parsed in inert documents (the sanitizer's own); those are counted apart.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './support';
+import { desktop, test, expect } from './support';
 import { PILOT, openLogin, signIn } from './loginPage';
 
 const PROGRAMS = [
@@ -115,7 +115,7 @@ test.describe('the demo with Trusted Types required', () => {
     await watchViolations(page);
     await openLogin(page);
     await signIn(page, PILOT);
-    await expect(page.locator('.zy-signed-in')).toHaveText('You are signed in.');
+    await expect(desktop(page)).toBeVisible();
     for (const program of PROGRAMS) {
       expect(await drawProgram(page, program), program).toBeGreaterThan(0);
     }

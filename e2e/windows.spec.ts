@@ -109,14 +109,15 @@ test.describe('window frame', () => {
 
     // while maximized it neither drags nor resizes
     const start = await titleBar(page, 'm1');
-    // whole pixels: the size animation may end a fraction of a pixel short of its last step
+    // within a pixel: the size animation may end a fraction of a pixel short of its last step
     const rounded = async () => Object.values(await box(page, 'm1')).map((v) => Math.round(v));
     const full = await rounded();
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
     await page.mouse.move(start.x + 40, start.y + 40, { steps: 4 });
     await page.mouse.up();
-    expect(await rounded()).toEqual(full);
+    const after = await rounded();
+    expect(Math.max(...after.map((v, i) => Math.abs(v - full[i])))).toBeLessThanOrEqual(1);
 
     await page.locator('#win-m1 .window_top').dblclick({ position: { x: 300, y: 10 } });
     await expect(page.locator('#win-m1')).not.toHaveClass(/window_full/);
