@@ -3,6 +3,8 @@ import { LOGIN, PILOT, RESET, byId, dialogTitled, loginState, nodeOf, openLogin,
 import type { RequestEnvelope } from '../src/core/wire/envelope';
 
 const chooses = (list: RequestEnvelope[]) => list.filter((e) => nodeOf(e, 'event') === 'choose');
+/** The requests of the login; a built desktop's question for its programs is left out. */
+const ofLogin = (list: RequestEnvelope[]) => list.filter((e) => nodeOf(e, 'nextevent') !== 'd-tabcomplete');
 
 test.describe('a question dialog', () => {
   test('"No" goes to the held follow-up event and nothing else happens; "Yes" signs in', async ({ page, lane, pageErrors }) => {
@@ -20,7 +22,7 @@ test.describe('a question dialog', () => {
     await expect(question.getByRole('button')).toHaveText(['Yes', 'No']);
     await expect(question.locator('.ui-dialog-titlebar-close')).toBeHidden();
     await question.getByRole('button', { name: 'No' }).click();
-    const afterNo = await lane.waitFor(5);
+    const afterNo = ofLogin(await lane.waitFor(6));
     const held = afterNo[4];
     expect(nodeOf(held, 'nextevent')).toBe('r-takeover');
     expect(valuesOf(held)['.zy-dialog-answer']).toEqual(['yes', 'no']);
@@ -31,7 +33,7 @@ test.describe('a question dialog', () => {
     await byId(page, `${LOGIN}-signin`).click();
     await question.getByRole('button', { name: 'Yes' }).click();
     await expect(desktop(page)).toBeVisible();
-    expect(valuesOf((await lane.envelopes())[6])['.zy-dialog-answer']).toEqual(['yes', 'yes']);
+    expect(valuesOf(ofLogin(await lane.envelopes())[6])['.zy-dialog-answer']).toEqual(['yes', 'yes']);
   });
 });
 

@@ -118,7 +118,8 @@ export async function openDesk(page: Page, lane: Lane): Promise<void> {
     };
     dashboard.runAction = (entry: unknown, answer: Zyh5) => handleAction(dashboard, entry as never, answer);
 
-    // ---- a menu bar and the program search of the notification area
+    // ---- a menu bar and the program search of the notification area, in place of the desktop's own
+    $('#navBarDash, .taskbar-notification').remove();
     const $bar = $('<ul id="navBarDash" class="navBarDash"></ul>').prependTo(desk);
     $bar.html(draw.menu([
       { Level: '1', Type: '0x7a01|nimb/partmaint.p||||0', Name: '.m_parts_1', Label: 'Parts maintenance' },

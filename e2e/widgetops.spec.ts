@@ -15,6 +15,8 @@ declare global {
 async function openScreen(page: Page): Promise<void> {
   await openWithStorage(page, {});
   await expect(page.locator('#dLoading')).toBeHidden();
+  // the login focuses its first field once drawn; the focus tests come after that
+  await expect(page.locator('#zyH5FormLogin form')).toHaveCount(1);
   await page.evaluate(async () => {
     const load = (p: string): Promise<unknown> => import(/* @vite-ignore */ p);
     const { Super, baseProperties } = (await load('/js/core/Super.js')) as SuperModule;

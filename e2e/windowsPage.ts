@@ -27,6 +27,8 @@ export async function openDesk(page: Page): Promise<void> {
   // start-up is over once the login answer is drawn: nothing of it lands on the frames afterwards
   await expect(page.locator('[id="9001-username"]')).toBeVisible();
   await expect(page.locator('#dLoading')).toBeHidden();
+  // start-up wraps the dock once its slider is made, after the login screen exists
+  await expect(page.locator('#bar_bottom .wrapDock')).toHaveCount(1);
   await page.evaluate(async () => {
     const load = (p: string): Promise<unknown> => import(/* @vite-ignore */ p);
     const { $ } = (await load('/js/platform/jquery.js')) as typeof import('../src/platform/jquery');

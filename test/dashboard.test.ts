@@ -16,6 +16,8 @@ import type { RequestEnvelope } from '../src/core/wire/envelope';
 import { $ } from '../src/platform/jquery';
 import { resetState } from './helpers/answerObjects';
 import { expectTable, type GoldenRow } from './golden/table';
+import { Super } from '../src/core/Super';
+import { util as frameUtil, type zyH5Window } from '../src/plugin/zyH5Window';
 import { dressDesk } from '../server/handlers/23-desktop';
 
 const sent = vi.hoisted(() => ({ list: [] as Array<{ req: RequestEnvelope; handler: string; sender: unknown }> }));
@@ -271,5 +273,22 @@ describe('the notification area', () => {
     const dash = filled('USER-INFO,a,b,c,d');
     dash.paintForm(defaults());
     expect(area().children().length).toBe(0);
+  });
+});
+
+describe('a page of one program', () => {
+  it('MAX-TO-DASHBOARD: the desktop gives up its bars and the frame fills the page at its present width', () => {
+    build();
+    $('#bar_bottom').append('<div class="wrapDock"></div><div class="theme-switch-wrapper"></div>');
+    const $frame = $('<div class="window" style="width:640px"></div>').appendTo('#zydesktop');
+    const frame = { properties: { zywin: $frame }, util: frameUtil } as unknown as zyH5Window;
+    const screen = new Super({ id: 's1', window: frame });
+    screen.maxToDashboard({ xpsen: 's1', value: 'MAX-TO-DASHBOARD' });
+    expect([$('#navBarDash').length, $('#bar_bottom').length, $('.wrapDock').length, $('.theme-switch-wrapper').length]).toEqual([0, 0, 0, 0]);
+    expect($('#zydesktop').hasClass('zyCollapsed')).toBe(true);
+    expect($frame.hasClass('dash-program')).toBe(true);
+    expect([$('html').hasClass('hasDashProgram'), $('body').hasClass('hasDashProgram')]).toEqual([true, true]);
+    expect([$frame[0].style.minWidth, $frame[0].style.width]).toEqual(['640px', 'auto']);
+    $('html, body').removeClass('hasDashProgram');
   });
 });
