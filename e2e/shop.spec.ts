@@ -64,6 +64,12 @@ test.describe('the webshop frame', () => {
     expect(nodeVal(sent[0], 'eventData')).toBe('eventData');
     // the answer gives Search back
     await expect(submit).toBeEnabled();
+
+    // the cart is the user's own, kept by the server; opening it clears the menu's mark
+    await page.locator('#m_shop').hover();
+    await menuEntry(page, 'cart').click();
+    await expect(byId(page, '11800-labelline0')).toHaveText('A-100: 4 (1 shipment)');
+    await expect(page.locator('#navBarDash .selected')).toHaveCount(0);
   });
 
   test('Help shows its text in a 500-pixel dialog; markup that would run code runs nothing', async ({ page, lane, pageErrors }) => {
