@@ -33,6 +33,8 @@ test.describe('the webshop frame', () => {
     await signedInAs(page, lane, TESTER);
     await expect(page.locator('#navBarDash')).toHaveClass(/\bnavTestEnv\b/);
     await expect(page.locator('#navBarDash > ul.nav')).toHaveCSS('background-color', MAROON);
+    // the dashboard's after-display step has shown its grid
+    await expect(byId(page, '500-v-grid-main')).not.toHaveClass(/\bhidden\b/);
     // the mark stays while the shop's screens come and go
     await openPartSearch(page);
     await expect(page.locator('#navBarDash')).toHaveClass(/\bnavTestEnv\b/);
