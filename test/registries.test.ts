@@ -33,6 +33,8 @@ import { aliases, loader } from '../src/platform/loader';
 import { collections } from '../src/lib/collections';
 import { $ } from '../src/platform/jquery';
 import type { ExtensionFactory, XApi } from '../src/core/wire/extension';
+import nimb, { NIMB_HANDLERS } from '../src/extmodule/nimb';
+import nimbMob, { NIMB_MOB_HANDLERS } from '../src/extmodule/nimb_mob';
 import type { Zyh5 } from '../src/core/wire/answer';
 import { anyOpRecorder, resetState, type Call } from './helpers/answerObjects';
 import { TestScreen, screen, setDefaults } from './superFixtures';
@@ -298,6 +300,23 @@ describe('extension handlers named by the fixtures', () => {
     await fn?.call(table);
     expectResolved(opsOf(calls, 'S1'), Super.prototype);
   });
+});
+
+describe('webshop handler tables', () => {
+  // the results, cart, quotes, payment, order and document handlers come with those screens
+  const NOT_YET: ReadonlySet<string> = new Set([
+    'mDynamicChoosecart', 'mDynamicChoose2', 'mAfterDisplay', 'mValueChangePayMethod', 'cartAfterDisplay', 'mPrintOrder',
+    'mDynamicProcessOrder', 'mDynamicConfirmation', 'dynamicQuote',
+  ]);
+  it.each([['extmodule/nimb', nimb, NIMB_HANDLERS], ['extmodule/nimb_mob', nimbMob, NIMB_MOB_HANDLERS]] as const)(
+    '%s offers every name of its table, or the name is still to come',
+    (module, factory, names) => {
+      expect(loader.has(module)).toBe(true);
+      const table = factory({ $, _: collections, x: {} as XApi });
+      expect(names.filter((n) => typeof table[n] !== 'function' && !NOT_YET.has(n))).toEqual([]);
+      expect(Object.keys(table).filter((n) => !(names as readonly string[]).includes(n))).toEqual([]);
+    },
+  );
 });
 
 describe('the module loader', () => {

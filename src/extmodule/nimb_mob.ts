@@ -1,0 +1,19 @@
+/**
+ * The webshop's screen logic on phones: the desktop's handlers less order printing, some of them
+ * in a phone form, then the phone shell's own.
+ */
+import type { ExtensionFactory } from '../core/wire/extension';
+import { NIMB_HANDLERS, inOrder } from './nimb';
+import { frameHandlers } from './lib/shopFrame';
+
+/** The phone shell's own handlers, after the shared ones. */
+export const SHELL_HANDLERS = [] as const satisfies readonly string[];
+
+export const NIMB_MOB_HANDLERS = [...NIMB_HANDLERS.filter((n) => n !== 'mPrintOrder'), ...SHELL_HANDLERS] as const;
+export type NimbMobHandler = Exclude<(typeof NIMB_HANDLERS)[number], 'mPrintOrder'> | (typeof SHELL_HANDLERS)[number];
+
+const nimbMob: ExtensionFactory = ({ x }) => inOrder(NIMB_MOB_HANDLERS, {
+  ...frameHandlers(x, 'phone'),
+} satisfies Partial<Record<NimbMobHandler, () => void>>);
+
+export default nimbMob;
