@@ -98,6 +98,22 @@ test.describe('search window', () => {
     await expect(win.locator('.search-failed')).toHaveCount(0);
   });
 
+  test('a search the server does not answer keeps the results on show and says so until the next drawing', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const { win, field } = await openSearch(page, lane);
+    await field.pressSequentially('pump');
+    await expect(win.locator('.result-count')).toHaveText('1-10 of 57 results.');
+    await page.route(/\/_search\?/, (route) => route.abort());
+    await field.press('s');
+    await expect(win.locator('.search-failed')).toHaveText('The search server did not answer.');
+    await expect(win.locator('.result-count')).toHaveText('1-10 of 57 results.');
+    await page.unroute(/\/_search\?/);
+    await field.fill('');
+    await field.pressSequentially('rotor');
+    await expect(win.locator('.result-count')).toHaveText('1-5 of 5 results.');
+    await expect(win.locator('.search-failed')).toHaveCount(0);
+  });
+
   test('a row click opens the record in its program; the context menu lists the type\'s actions', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     const { win, field } = await openSearch(page, lane);
