@@ -9,7 +9,7 @@
 import { checkAddress } from '../core/safeUrl';
 import { zyH5, type ZyObject } from '../core/zyH5';
 import { callOp } from '../core/ops';
-import { readSearchReply, type SearchResult } from '../core/wire/searchReply';
+import { readListingTypes, readSearchReply, type SearchResult } from '../core/wire/searchReply';
 import type { ExtensionFactory, XApi } from '../core/wire/extension';
 import { formOf, screenId, text, widgetOf } from './lib/screenForm';
 import {
@@ -58,43 +58,43 @@ export async function getJson(address: string, signal: AbortSignal): Promise<Fet
 
 // ---------------------------------------------------------------- the window's parts
 
-interface Parts {
+export interface SearchWindowParts {
   $: JQueryStatic;
   x: XApi;
   screen: ZyObject;
   $form: JQuery;
 }
 
-const field = (p: Parts): JQuery => widgetOf(p.$, p.screen, 'v-searchfield');
-const filterButton = (p: Parts): JQuery => widgetOf(p.$, p.screen, 'labelv-filterfields');
-const filterField = (p: Parts): JQuery => widgetOf(p.$, p.screen, 'v-filterfields');
-const getValues = (p: Parts): JQuery => widgetOf(p.$, p.screen, 'v-getvalues');
-const frameOf = (p: Parts): JQuery => p.$form.closest('.window');
-const rawText = (p: Parts): string => text(field(p).val());
+const field = (p: SearchWindowParts): JQuery => widgetOf(p.$, p.screen, 'v-searchfield');
+const filterButton = (p: SearchWindowParts): JQuery => widgetOf(p.$, p.screen, 'labelv-filterfields');
+const filterField = (p: SearchWindowParts): JQuery => widgetOf(p.$, p.screen, 'v-filterfields');
+const getValues = (p: SearchWindowParts): JQuery => widgetOf(p.$, p.screen, 'v-getvalues');
+const frameOf = (p: SearchWindowParts): JQuery => p.$form.closest('.window');
+const rawText = (p: SearchWindowParts): string => text(field(p).val());
 
-function baseAddress(p: Parts): string | undefined {
+function baseAddress(p: SearchWindowParts): string | undefined {
   const held = p.x.getFieldValue('', 'v-url', p.screen);
   const v = held ?? text(widgetOf(p.$, p.screen, 'v-url').val());
   return checkAddress(v, 'link') === null ? undefined : v.trim();
 }
 
 /** The selected type of the type list; empty for "All" or no list. */
-function selectedType(p: Parts): string {
+function selectedType(p: SearchWindowParts): string {
   const item = p.$form.find('.tableList li.selected').first();
   return item.length ? text(item.attr('data-value')) : '';
 }
 
-function storedPage(p: Parts): number {
+function storedPage(p: SearchWindowParts): number {
   const n = Number(p.$form.find('.pageList').first().data('pageno-selected'));
   return Number.isInteger(n) && n > 0 ? n : 1;
 }
 
-function setStoredPage(p: Parts, n: number): void {
+function setStoredPage(p: SearchWindowParts, n: number): void {
   p.$form.find('.pageList').first().data('pageno-selected', n);
 }
 
 /** Shows or hides the window; shown, its search field has the focus. */
-function toggleWindow(p: Parts): void {
+function toggleWindow(p: SearchWindowParts): void {
   const $w = frameOf(p);
   if ($w.is(':visible')) $w.hide();
   else {
@@ -103,14 +103,14 @@ function toggleWindow(p: Parts): void {
   }
 }
 
-function clearResults(p: Parts): void {
+function clearResults(p: SearchWindowParts): void {
   p.$form.find('.search-results, .pageList, .search-failed').remove();
   p.$form.find('.tableList').remove();
   filterButton(p).addClass('disabled');
 }
 
 /** The results stay, marked as not the answer to the text now typed. */
-function showFailure(p: Parts): void {
+function showFailure(p: SearchWindowParts): void {
   if (p.$form.find('.search-failed').length) return;
   const $note = p.$('<div class="search-failed" role="alert"></div>').text(NO_ANSWER_TEXT);
   const $results = p.$form.find('.search-results').first();
@@ -121,7 +121,7 @@ function showFailure(p: Parts): void {
 // ---------------------------------------------------------------- searching
 
 /** Sends the search; its reply is drawn unless a newer search was sent meanwhile. */
-export async function runSearch(p: Parts, textToSend: string, from: number): Promise<void> {
+export async function runSearch(p: SearchWindowParts, textToSend: string, from: number): Promise<void> {
   const st = stateOf(p.screen);
   const seq = ++st.seq;
   st.abort?.abort();
@@ -145,22 +145,22 @@ export async function runSearch(p: Parts, textToSend: string, from: number): Pro
   drawReply(p, reply, wanted, base, seq);
 }
 
-async function runListing(p: Parts, base: string, wanted: string, total: number, seq: number): Promise<void> {
+async function runListing(p: SearchWindowParts, base: string, wanted: string, total: number, seq: number): Promise<void> {
   const st = stateOf(p.screen);
   const abort = new AbortController();
   st.listingAbort = abort;
   const got = await getJson(listingAddress(base, wanted, total), abort.signal);
   if (seq !== st.seq) return;
-  const reply = got.ok ? readSearchReply(got.body) : undefined;
-  if (!reply) {
+  const types = got.ok ? readListingTypes(got.body) : undefined;
+  if (!types) {
     if (!(got.ok === false && got.aborted)) showFailure(p);
     return;
   }
-  drawTypeList(p, distinctTypes(reply.hits));
+  drawTypeList(p, types);
 }
 
 /** A new search of the trimmed text from page 1, or no results for an empty text. */
-function searchFromStart(p: Parts): void {
+function searchFromStart(p: SearchWindowParts): void {
   const wanted = searchTextOf(rawText(p));
   if (wanted === '') {
     stateOf(p.screen).seq++;
@@ -173,7 +173,7 @@ function searchFromStart(p: Parts): void {
 
 // ---------------------------------------------------------------- drawing
 
-function pageItem(p: Parts, item: PageItem): JQuery {
+function pageItem(p: SearchWindowParts, item: PageItem): JQuery {
   const $li = p.$('<li></li>');
   switch (item.kind) {
     case 'prev':
@@ -187,7 +187,7 @@ function pageItem(p: Parts, item: PageItem): JQuery {
   }
 }
 
-function hitRow(p: Parts, hit: SearchResult['hits'][number], wanted: string): JQuery {
+function hitRow(p: SearchWindowParts, hit: SearchResult['hits'][number], wanted: string): JQuery {
   const key = hitKey(hit._id, hit._type);
   const $row = p.$('<div class="result-row eContextMenu"></div>').attr('data', key);
   for (const [name, v] of Object.entries(hit._source)) {
@@ -204,7 +204,7 @@ function hitRow(p: Parts, hit: SearchResult['hits'][number], wanted: string): JQ
   return $row;
 }
 
-export function drawReply(p: Parts, reply: SearchResult, wanted: string, base: string, seq: number): void {
+export function drawReply(p: SearchWindowParts, reply: SearchResult, wanted: string, base: string, seq: number): void {
   p.$form.find('.search-results, .search-failed').remove();
   if (filterButton(p).hasClass('newSearchQuery')) void runListing(p, base, wanted, reply.total, seq);
   const page = storedPage(p);
@@ -228,7 +228,7 @@ export function drawReply(p: Parts, reply: SearchResult, wanted: string, base: s
   if (!getValues(p).hasClass('clicked')) getValues(p).trigger('click', [distinctTypes(reply.hits).join(',')]);
 }
 
-function bindPages(p: Parts, $pages: JQuery, shown: number): void {
+function bindPages(p: SearchWindowParts, $pages: JQuery, shown: number): void {
   $pages.on(`click${NS}`, 'li', (e: JQuery.TriggeredEvent) => {
     const $li = p.$(e.currentTarget as Element);
     if ($li.hasClass('disabled') || $li.hasClass('page-nolink') || $li.hasClass('selected')) return;
@@ -240,7 +240,7 @@ function bindPages(p: Parts, $pages: JQuery, shown: number): void {
   });
 }
 
-export function drawTypeList(p: Parts, types: string[]): void {
+export function drawTypeList(p: SearchWindowParts, types: string[]): void {
   const $old = p.$form.find('.tableList').first();
   const before = $old.length ? $old.find('li.selected').attr('data-value') : undefined;
   const items = [{ value: '', label: 'All' }, ...types.map((t) => ({ value: t, label: t }))];
@@ -298,7 +298,7 @@ export const viewData = (a: SearchAction, id: string, type: string): string => [
 /** The context menu's link name: "action|xproc|table|id|type". */
 export const menuLinkName = (a: SearchAction, id: string, type: string): string => [text(a.xeacc), text(a.xproc), text(a.xsaccxsfic), id, type].join('|');
 
-function bindRows(p: Parts): void {
+function bindRows(p: SearchWindowParts): void {
   p.$form.on(`click${NS}`, '.result-row', (e: JQuery.TriggeredEvent) => {
     const hit = splitHitKey(text((e.currentTarget as Element).getAttribute('data')));
     if (!hit) return;
@@ -312,7 +312,7 @@ function bindRows(p: Parts): void {
 
 // ---------------------------------------------------------------- set-up
 
-function removeOwnDockEntry(p: Parts): void {
+function removeOwnDockEntry(p: SearchWindowParts): void {
   const win = (p.screen.properties.window ?? p.screen.properties.parent) as ZyObject | undefined;
   const link: unknown = win?.properties?.docklink;
   const el = link instanceof p.$ ? (link as JQuery)[0] : link instanceof HTMLElement ? link : undefined;
@@ -321,7 +321,7 @@ function removeOwnDockEntry(p: Parts): void {
   callOp(zyH5.properties.oDock, 'removedItem');
 }
 
-function setUp(p: Parts): void {
+function setUp(p: SearchWindowParts): void {
   const st = stateOf(p.screen);
   const $field = field(p);
   $field.trigger('focus');
@@ -337,7 +337,7 @@ function setUp(p: Parts): void {
   bindRows(p);
 }
 
-function liveSearch(p: Parts, e: JQuery.TriggeredEvent): void {
+function liveSearch(p: SearchWindowParts, e: JQuery.TriggeredEvent): void {
   if (e.which === 27 || e.key === 'Escape') {
     toggleWindow(p);
     return;
@@ -371,7 +371,7 @@ function liveSearch(p: Parts, e: JQuery.TriggeredEvent): void {
 // ---------------------------------------------------------------- handlers
 
 const zyElasticSearch: ExtensionFactory = ({ $, x }) => {
-  const parts = (): Parts | undefined => {
+  const parts = (): SearchWindowParts | undefined => {
     const screen = x.getCurrentScreen();
     if (!screen) return undefined;
     const $form = formOf($, screen);

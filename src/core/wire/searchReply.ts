@@ -36,3 +36,19 @@ export function readSearchReply(body: unknown): SearchResult | undefined {
   }
   return { total, hits };
 }
+
+/**
+ * The distinct document types of a type listing, in order of first appearance; only `_type` is
+ * read of each hit. Undefined when the body is no listing reply.
+ */
+export function readListingTypes(body: unknown): string[] | undefined {
+  if (!isRecord(body) || !isRecord(body.hits) || totalOf(body.hits.total) === undefined) return undefined;
+  const list = body.hits.hits;
+  if (!Array.isArray(list)) return undefined;
+  const seen = new Set<string>();
+  for (const h of list as unknown[]) {
+    const t = isRecord(h) ? h._type : undefined;
+    if (typeof t === 'string' && t !== '') seen.add(t);
+  }
+  return [...seen];
+}
