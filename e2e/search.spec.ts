@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Lane } from './support';
 import { signInForReal } from './session';
-import { installTestWindows } from './testWindow';
 
 // the search shortcut of the stand-in server's shortcut table
 const SEARCH_KEY = 'Alt+Shift+S';
 
 async function openSearch(page: Page, lane: Lane) {
   await signInForReal(page, lane);
-  await installTestWindows(page);
   await page.keyboard.press(SEARCH_KEY);
   const win = page.locator('.window.elastic-search');
   await expect(win).toBeVisible();
@@ -31,6 +29,8 @@ test.describe('search window', () => {
     await expect(win.locator('.pageList .prevPage')).toHaveClass(/disabled/);
     await expect(win.locator('.pageList .page1')).toHaveClass(/selected/);
     await expect(win).toHaveClass(/condensed/);
+    // the search window keeps no dock entry of its own
+    await expect(page.locator('#dock > li')).toHaveCount(0);
 
     // the filter button opens the type list; a type narrows the hits, "All" widens them again
     await win.locator('.inputlabelv-filterfields').click();
@@ -125,6 +125,7 @@ test.describe('search window', () => {
     const record = page.locator('.window.record-window');
     await expect(record).toHaveCount(1);
     await expect(record.locator('.inputpartno')).toHaveValue('NB-1000');
+    await expect(page.locator('#dock > li')).toHaveCount(1);
 
     await page.keyboard.press(SEARCH_KEY);
     await expect(win).toBeVisible();

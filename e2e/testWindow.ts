@@ -50,8 +50,6 @@ export async function installTestWindows(page: Page): Promise<void> {
           '<div class="winTabs"></div><div class="window_content"><div class="window_main"></div></div><div class="wStatusbar"></div>')
         .appendTo('body');
       offset += 30;
-      // the window attributes become classes of the frame, as on a real program window
-      for (const c of String(data.Window?.[0]?.wattr ?? '').split(',')) if (c.trim() !== '') $win.addClass(c.trim());
       const $tabs = $(draw.tab(items)).appendTo($win.find('.winTabs'));
       $tabs.find('a').first().addClass('current').parent('li').addClass('active');
       const screens: Record<string, ZyObject> = {};

@@ -34,7 +34,7 @@ beforeEach(() => {
       <div id="8800-contextMenu" class="zy-contextMenu"><ul></ul></div>
     </form></div>`;
   for (const b of ['v-getvalues', 'v-view']) $(`#8800-${b}`).on('click', (_e, extra: unknown) => void clicks.push([b, extra]));
-  screen = { properties: { id: '8800', elem: { $form: $('#form-8800') }, window: { properties: { docklink: $('#d2') } } } } as unknown as ZyObject;
+  screen = { properties: { id: '8800', elem: { $form: $('#form-8800') }, window: { properties: {} }, parent: { properties: { docklink: $('#d2') } } } } as unknown as ZyObject;
   const x = { getCurrentScreen: () => screen, getFieldValue: () => null, getNodeValue: (n: string) => nodes[n] } as unknown as XApi;
   handlers = zyElasticSearch({ $, _: collections, x });
   vi.stubGlobal('fetch', async (url: string, init: { signal: AbortSignal }) => {

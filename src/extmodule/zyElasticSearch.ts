@@ -312,11 +312,14 @@ function bindRows(p: SearchWindowParts): void {
 
 // ---------------------------------------------------------------- set-up
 
+/** The program window's own entry; the frame knows its window as `cWin`. */
 function removeOwnDockEntry(p: SearchWindowParts): void {
-  const win = (p.screen.properties.window ?? p.screen.properties.parent) as ZyObject | undefined;
-  const link: unknown = win?.properties?.docklink;
+  const owner = (o: unknown): ZyObject | undefined => (typeof o === 'object' && o !== null && 'properties' in o ? (o as ZyObject) : undefined);
+  const sp = p.screen.properties;
+  const candidates = [owner(sp.parent), owner(owner(sp.window)?.properties.cWin)];
+  const link: unknown = candidates.map((w) => w?.properties.docklink).find((l) => l !== undefined && l !== null);
   const el = link instanceof p.$ ? (link as JQuery)[0] : link instanceof HTMLElement ? link : undefined;
-  if (!el || !el.closest('#dock')) return;
+  if (!el?.isConnected) return;
   p.$(el).remove();
   callOp(zyH5.properties.oDock, 'removedItem');
 }
