@@ -135,6 +135,27 @@ describe('the search window module', () => {
     expect($('.result-row').attr('data')).toBe('C|parts');
   });
 
+  it('Enter searches again from page 1 only in v-rows, pages send the trimmed text, an empty text removes the results', async () => {
+    handlers.mAfterDisplayElasticSearch();
+    answer('*pump*', reply(30, [hit('P1', 'parts', { d: 'pump' })]));
+    field().val(' pump ');
+    nodes.targetWidget = '.v-searchfield';
+    handlers.mOnReturnRows();
+    expect(asked).toHaveLength(0);
+    nodes.targetWidget = '.v-rows';
+    handlers.mOnReturnRows();
+    await vi.waitFor(() => expect($('.result-row')).toHaveLength(1));
+    expect(asked[0]).toBe('http://s/ix/_search?q=*pump*&size=10&from=0');
+    // a page click sends the trimmed text too: " pump" would be "* pump*", which finds everything
+    $('.pageList .page2').trigger('click');
+    expect(asked[asked.length - 1]).toBe('http://s/ix/_search?q=*pump*&size=10&from=10');
+    await settle();
+    field().val('#');
+    handlers.mOnReturnRows();
+    expect($('.search-results, .pageList')).toHaveLength(0);
+    expect($('#8800-labelv-filterfields').hasClass('disabled')).toBe(true);
+  });
+
   it('a right-click lists the actions of the hit\'s type; a menu entry clicks v-view with the record fields', () => {
     handlers.mAfterDisplayElasticSearch();
     screen.properties.dsData = { response: { dssearch: { XSearch: [
