@@ -27,6 +27,8 @@ function moduleEntries(): Record<string, string> {
 
 export default defineConfig({
   base: './',
+  // the splitter plug-in asks for a jQuery of its own: it must extend the page's one
+  resolve: { dedupe: ['jquery'] },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Lane } from './support';
 import { signInForReal } from './session';
-import { installTestWindows } from './testWindow';
 
-/** The order desk sample in a stand-in program window. */
+/** The order desk sample, opened from the "Samples" menu. */
 async function openDesk(page: Page, lane: Lane): Promise<void> {
   await signInForReal(page, lane);
-  await installTestWindows(page);
-  await page.evaluate(() => window.__testWindows.run('nimb/orderdesk.p'));
+  await page.locator('#m_samples').hover();
+  await page.locator('#m_samples_desk').click();
   await expect(page.locator('#form-8700')).toBeVisible();
   await expect(page.locator('[id="8700-orderno"]')).toHaveValue('SO-4711');
 }
@@ -32,7 +31,7 @@ test.describe('screen objects', () => {
     await expect(form).toBeVisible();
     const [b, f] = [await bar.boundingBox(), await form.boundingBox()];
     expect(b && f && b.x + b.width <= f.x + 1).toBe(true);
-    await expect(page.locator('#win-8700 .menuwrap a', { hasText: 'Exit' })).toHaveCount(1);
+    await expect(page.locator('#win-8700 .toggle_menu a', { hasText: 'Exit' })).toHaveCount(1);
   });
 
   test('closing while editing asks; "Cancel" keeps the edits, "Ok" closes the window', async ({ page, lane, pageErrors }) => {

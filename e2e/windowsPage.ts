@@ -24,6 +24,8 @@ declare global {
 /** Opens the client and exposes the frame modules as `window.__win`. */
 export async function openDesk(page: Page): Promise<void> {
   await openWithStorage(page, {});
+  // start-up is over once the login answer is drawn: nothing of it lands on the frames afterwards
+  await expect(page.locator('[id="9001-username"]')).toBeVisible();
   await expect(page.locator('#dLoading')).toBeHidden();
   await page.evaluate(async () => {
     const load = (p: string): Promise<unknown> => import(/* @vite-ignore */ p);

@@ -166,3 +166,26 @@ describe('the dashboard opens windows', () => {
     first.closeWindow();
   });
 });
+
+describe('the composer layout', () => {
+  const resizeHandlers = (): number => ($ as unknown as { _data(e: object, k: string): Record<string, unknown[]> | undefined })._data(window, 'events')?.resize?.length ?? 0;
+
+  it('splits the form area once per call, adds one page-resize handler per window, and both go with the window', async () => {
+    const { makeDockable, disposeDockable } = await import('../src/core/windows/dockable');
+    document.body.innerHTML = '<div id="zydesktop"><div class="window_content"><div id="wForm-x1"><div id="x1-v-xpanelR">props</div><div id="x1-v-zyh5designer">surface</div></div></div></div>';
+    const p = { id: 'w9', screen: {} } as never;
+    const data = { Window: [{ Tabs: [{ TabItem: [{ xpsen: 'x1', Tag: '' }] }] }] } as unknown as Zyh5;
+    const before = resizeHandlers();
+    makeDockable(p, data, 'create');
+    const once = resizeHandlers();
+    expect(once).toBeGreaterThan(before);
+    makeDockable(p, data, 'create');
+    expect(resizeHandlers()).toBe(once);
+    expect($('#wForm-x1 > .vsplitter')).toHaveLength(1);
+    expect($('#x1-v-xpanelR').hasClass('left_panel')).toBe(true);
+    expect($('#wForm-x1').closest('.window_content').css('overflow-x')).toBe('hidden');
+    disposeDockable(p);
+    expect(resizeHandlers()).toBe(before);
+    expect($('#wForm-x1 > .vsplitter')).toHaveLength(0);
+  });
+});

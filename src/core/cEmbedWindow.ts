@@ -15,6 +15,7 @@ import { inDisplayMode } from './cScreen';
 import { firstWindow, windowIdOf } from './screens/tabInfo';
 import '../plugin/zydropdown';
 import type { Zyh5 } from './wire/answer';
+import { disposeDockable, makeDockable, type DockMode } from './windows/dockable';
 import { cWindow, type PopupProps, type WindowOptions } from './cWindow';
 import {
   WIN_FIELD, activateMenu, buildTabScreens, containerSize, currentScreen, firstTab, forgetWindow, jq, laterLeftovers,
@@ -276,8 +277,8 @@ export class cEmbedWindow {
     jq(this.properties.$html_win).find('.wWinControls').first().append(el);
   }
 
-  makeDockable(_answer: Zyh5, _mode: 'create' | 'reload'): void {
-    // the composer screens lay out their own panels
+  makeDockable(answer: Zyh5, mode: DockMode): void {
+    makeDockable(this.properties, answer, mode);
   }
 
   moveFrames(): void {
@@ -334,6 +335,7 @@ export class cEmbedWindow {
   cleanUp(): void {
     const p = this.properties;
     if (p.isModal) raiseModalOpeners();
+    disposeDockable(p);
     removeScreens(p, false);
     for (const el of [p.$menuwrap, p.$statusbar, p.$tabs, p.$title, p.$main, p.$html_win, p.docklink]) if (el) jq(el).remove();
     forgetWindow(this, p.id);

@@ -15,6 +15,7 @@ import { firstWindow, windowIdOf } from './screens/tabInfo';
 import { zyH5Window, type FrameModal } from '../plugin/zyH5Window';
 import '../plugin/zydropdown';
 import type { Zyh5 } from './wire/answer';
+import { disposeDockable, makeDockable, type DockMode } from './windows/dockable';
 import type { TabItemRecord } from './wire/screenDef';
 import {
   WIN_FIELD, activateMenu, buildTabScreens, closeSockets, containerSize, currentScreen, firstTab, forgetWindow, jq,
@@ -331,9 +332,9 @@ export class cWindow implements TabWindow {
 
   // ------------------------------------------------------------------ program frames and the composer layout
 
-  /** The composer's panels stand side by side; the splitter between them comes with the composer. */
-  makeDockable(_answer: Zyh5, _mode: 'create' | 'reload'): void {
-    // the composer screens lay out their own panels; a page-wide handler would outlive the window
+  /** The composer's layout: dragging panels, the splitter, the form's width on page resizes. */
+  makeDockable(answer: Zyh5, mode: DockMode): void {
+    makeDockable(this.properties, answer, mode);
   }
 
   moveFrames(): void {
@@ -387,6 +388,7 @@ export class cWindow implements TabWindow {
     if (modal === true) loading.hideOverlay(false);
     if (modal === '2') releaseOpener(p);
     if (p.isModal) raiseModalOpeners();
+    disposeDockable(p);
     removeScreens(p, true);
     for (const el of [p.$menuwrap, p.$statusbar, p.$tabs, p.$title, p.$main, p.$html_win, p.docklink, p.$window]) jq(el).remove();
     if (frame) for (const k of ['$main', '$statusbar', '$title', '$titleMenuHandle', 'zywin'] as const) jq(frame.properties[k]).remove();
