@@ -189,3 +189,23 @@ describe('the composer layout', () => {
     expect($('#wForm-x1 > .vsplitter')).toHaveLength(0);
   });
 });
+
+describe('the dashboard stops the session', () => {
+  it('LOGOUT\'s stop request is sent as it is, and the dashboard runs no stop chain of its own', async () => {
+    const posted: string[] = [];
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => {
+      posted.push(String(init.body));
+      return new Promise<Response>(() => undefined);
+    }));
+    localStorage.setItem('zycookie', 'c1');
+    zyH5.properties.cookie = 'c1';
+    const dash = Object.create(cDashboard.prototype) as cDashboard;
+    dash.properties = { id: 'd', xpsen: 'd', xpsenmaster: 'd', type: 'dashboard', nextTaskList: { task: {} } } as never;
+    dash.programStop({ 'tt-xml': [{ num: 1, parent: 0, nodename: 'zyml', val: '', attlist: '' }, { num: 2, parent: 1, nodename: 'v-cookie', val: 'c1', attlist: '' }] });
+    await Promise.resolve();
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toContain('"v-cookie"');
+    expect(Object.keys(dash.properties.nextTaskList.task)).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+});

@@ -137,6 +137,15 @@ export class cDashboard extends Super {
     });
   }
 
+  /**
+   * LOGOUT: the stop request goes out with the "logout" answer handler and no sending object (the
+   * screen base's stop chain would close the desktop as if it were a program).
+   */
+  override programStop(req?: RequestEnvelope): void {
+    if (!req) return;
+    send(req, 'logout').catch((e: unknown) => console.error('The stop request could not be sent', e));
+  }
+
   // ------------------------------------------------------------------ settings and cookies
 
   /** The login defaults, the session cookie (also stored) and the multi-start switch. */
