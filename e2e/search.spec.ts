@@ -37,6 +37,9 @@ test.describe('search window', () => {
     const types = win.locator('.tableList li');
     await expect(types).toHaveText(['All', 'parts', 'orders']);
     await expect(types.first()).toHaveClass(/selected/);
+    await win.locator('.result-count').click();
+    await expect(types.first()).toBeHidden();
+    await win.locator('.inputlabelv-filterfields').click();
     await types.filter({ hasText: 'orders' }).click();
     await expect(win.locator('.result-count')).toHaveText('1-7 of 7 results.');
     await expect(win.locator('.result-row').first().locator('.svalue').first()).toHaveText('SO-5000');

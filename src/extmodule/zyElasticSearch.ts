@@ -337,6 +337,12 @@ function setUp(p: SearchWindowParts): void {
     const $list = p.$form.find('.tableList').first();
     if (!filterButton(p).hasClass('disabled')) $list.toggle();
   });
+  // a click elsewhere in the window closes the type list (the label passes its clicks to its field)
+  p.$form.on(`click${NS}`, (e: JQuery.TriggeredEvent) => {
+    const t = e.target as Element;
+    const own = [filterButton(p)[0], filterField(p)[0]].some((el) => el?.contains(t));
+    if (!t.closest('.tableList') && !own) p.$form.find('.tableList').hide();
+  });
   bindRows(p);
 }
 
