@@ -63,6 +63,7 @@ describe('the search window module', () => {
     handlers.mAfterDisplayElasticSearch();
     expect($('#dock li').map((_i, li) => li.id).get()).toEqual(['d1']);
     expect($('#form-8800 .hideSearch')).toHaveLength(1);
+    expect($('#8800-labelv-filterfields').hasClass('disabled')).toBe(true);
     answer('*pump*', reply(0, []));
     type('pump');
     expect(asked).toHaveLength(1);

@@ -330,6 +330,8 @@ function setUp(p: SearchWindowParts): void {
   $field.trigger('focus');
   if (st.bound) return;
   st.bound = true;
+  // no results on show yet
+  if (!p.$form.find('.search-results').length) filterButton(p).addClass('disabled');
   $field.on(`keyup${NS}`, (e: JQuery.TriggeredEvent) => liveSearch(p, e));
   p.$('<div class="hideSearch" title="Hide"></div>').on(`click${NS}`, () => toggleWindow(p)).appendTo(p.$form);
   removeOwnDockEntry(p);
