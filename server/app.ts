@@ -16,6 +16,7 @@ import { registerFiles } from './files';
 import { registerBroadcast } from './broadcast';
 import { TRUSTED_TYPES_CSP } from '../src/platform/policyNames';
 import { registerPending } from './pending';
+import { clearDelays, setDelay } from './search/control';
 import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
 
 /** Sessions end after a working day. */
@@ -232,6 +233,13 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       l.times = body.times;
       l.delayMs = body.delayMs ?? 0;
       if (typeof body.csp === 'boolean') l.csp = body.csp;
+      return { ok: true };
+    });
+    // answers of the search server for one query text come late
+    app.post('/__test/search-delay', async (req) => {
+      const body = JSON.parse(String(req.body ?? '{}')) as { q?: unknown; ms?: unknown };
+      if (typeof body.q === 'string') setDelay(body.q, Number(body.ms) || 0);
+      else clearDelays();
       return { ok: true };
     });
     app.post('/__test/reset', async (req) => {

@@ -51,4 +51,6 @@ export interface ServerSettings {
   testControl: boolean;
   dbPath: string;
   logger: boolean;
+  /** base address of the search index (engine address, index name and "/") for the search window */
+  searchUrl?: string;
 }
