@@ -83,6 +83,15 @@ const BUTTONS = [
   { Name: 'p_xpdemreset', Tag: '|0|xpdemreset', ToolTip: 'Reset layout' },
 ];
 
+/** The form's cell in the centre column: the toolbar stands above or below it there. */
+const FORM_CELL = 2;
+
+/** Where the stored layout puts the toolbar, as a dock panel's cell. */
+function dockTag({ toolbar: [loc, pos], form }: StoredLayout): string {
+  if (loc !== 0) return `${loc}|${Math.min(Math.max(pos, 0), 3)}`;
+  return `0|${pos !== 999 && pos > form ? FORM_CELL + 1 : 0}`;
+}
+
 /** The definition, as stored for this user when a layout row exists. */
 export function pzAnswer(layout?: StoredLayout): Zyh5 {
   const els = elements();
@@ -102,11 +111,11 @@ export function pzAnswer(layout?: StoredLayout): Zyh5 {
       for (const c of g.browsefield ?? []) if (hidden.includes(String(c.id))) c.hidden = 1;
     }
   }
-  const [tbLoc, tbPos] = layout?.toolbar ?? [0, 0];
+  const toolbarTag = layout ? dockTag(layout) : '0|0';
   const doc = programDocument({
     screen: PZ_SCREEN, program: PZ_PROGRAM, title: PZ_TEXTS.title, kind: 'VI', xfilc: 'stk', secCookie: 'pz-sec', wattr: 'pz-demo-window',
     elements: els,
-    canvas: { DockPanel: [{ Tag: `${tbLoc}|${tbPos === 999 ? 0 : tbPos}`, ToolBar: [{ Button: BUTTONS }] }] },
+    canvas: { Position: `0|${FORM_CELL}`, DockPanel: [{ Tag: toolbarTag, ToolBar: [{ Button: BUTTONS }] }] },
   });
   return {
     ...doc,
@@ -208,7 +217,8 @@ const openProgram: ServiceHandler = {
 
 const layoutEvents: ServiceHandler = {
   name: 'pz-demo-layout',
-  order: 30,
+  // before the general toolbar answerer, which takes every button request
+  order: 20,
   match: (_req, ctx) => ctx.node('xpsen') === PZ_SCREEN && ctx.node('sub') !== 'p-init',
   answer: (req, ctx) => {
     const row = ctx.node('nextevent');

@@ -171,8 +171,10 @@ export class cPersonalize implements ZyObject {
     const p = this.properties;
     p.id = String(this._screen().properties.id ?? '');
     prepareCopy(this.$w, p.id);
+    // the desktop, or where the program window stands while the desktop is not shown
     const $desk = $('#zydesktop');
-    this.$w.appendTo($desk.length ? $desk : $('body'));
+    const $beside = this._programWindow().parent();
+    this.$w.appendTo($desk.is(':visible') ? $desk : $beside.length ? $beside : $('body'));
     this.$w.addClass('zyNoSelect').css('user-select', 'none');
     p.html_clone = this._screenEl().html() ?? '';
     this.init_window();
@@ -452,6 +454,10 @@ export class cPersonalize implements ZyObject {
 
   updateDimension(): void {
     const $wrap = this.$w.find('.wrapScreen').first();
+    // a side column that took a bar is in use, as the saved layout will have it
+    const $screen = this._screenEl();
+    if ($wrap.children('.wrapScreenLeft').children('.xdraggable').length) $screen.addClass('hasLeft');
+    if ($wrap.children('.wrapScreenRight').children('.xdraggable').length) $screen.addClass('hasRight');
     const $cols = $wrap.children('.column');
     const heights = $cols.toArray().map((c) => {
       $(c).css('height', 'auto');
