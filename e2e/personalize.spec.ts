@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, nodeVal } from './support';
 import { DISPATCH, PILOT, dialogTitled, signIn } from './loginPage';
-import { byId, designWindow, openCard, personalize, placeOf, programWindow, pzWidget, SCREEN, signInAndOpen } from './pzPage';
+import { byId, designWindow, openCard, personalize, placeOf, programWindow, SCREEN, signInAndOpen } from './pzPage';
 import type { RequestEnvelope } from '../src/core/wire/envelope';
 
 /** Drags with the real mouse: press, hold, move in steps, release. */
@@ -40,6 +40,10 @@ async function signInAgain(page: Page, who: { user: string; password: string }):
   if (await elsewhere.count()) await elsewhere.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('zyAuth'))).toBe('true');
   await expect(page.locator('#dLoading')).toBeHidden();
+  await expect(page.locator('#m_samples')).toBeVisible();
+  // one demo user is told at sign-in that the password runs out
+  const notice = page.locator('.ui-dialog').filter({ hasText: 'Your password expires' });
+  if (await notice.count()) await notice.getByRole('button', { name: 'Ok' }).click();
 }
 
 const toolbarColumn = (page: Page): Promise<string> =>
@@ -51,8 +55,6 @@ test.describe('personalization window: the main road', () => {
   test('pilot saves a layout: stored per user, kept over reloads and sign-ins; reset brings the original back', async ({ page, lane, pageErrors }) => {
     test.slow();
     void pageErrors;
-    page.on('response', async (r) => { if (r.request().method() === 'POST') console.log('ANSWER', (await r.text()).slice(0, 400)); });
-    page.on('console', (m) => console.log('PAGE', m.text()));
     await signInAndOpen(page, lane);
     expect(await toolbarColumn(page)).toBe('wrapScreenCenter');
     await personalize(page);
@@ -84,9 +86,6 @@ test.describe('personalization window: the main road', () => {
 
     // the answer restarts the program, personalized
     await expect(designWindow(page)).toHaveCount(0);
-    await page.waitForTimeout(1500);
-    console.log(JSON.stringify((await lane.envelopes()).slice(-4).map((e) => e['tt-xml'].filter((n) => ['xpsen', 'sub', 'event', 'nextevent', 'v-xproc'].includes(n.nodename)).map((n) => n.val))));
-    console.log(await page.evaluate(() => [...document.querySelectorAll('.window')].map((w) => `${w.id} ${getComputedStyle(w).display}`).join(';')));
     await expect(byId(page, `form-${SCREEN}`)).toBeVisible();
     const personalized = async (): Promise<void> => {
       expect(await toolbarColumn(page)).toBe('wrapScreenLeft');

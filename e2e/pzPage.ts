@@ -2,7 +2,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Lane } from './support';
 import { signInForReal } from './session';
-import { installTestWindows } from './testWindow';
 
 export const PZ_PROGRAM = 'nimb/pzdemo.p';
 export const SCREEN = '8800';
@@ -13,10 +12,10 @@ export const programWindow = (page: Page): Locator => byId(page, `win-${SCREEN}`
 /** a widget of the design copy by its name (the resizing wrapper carries it too) */
 export const pzWidget = (page: Page, name: string): Locator => designWindow(page).locator(`.resizable_draggable[name="${name}"]`);
 
-/** Opens the stock card as a menu entry would, after the desktop is installed. */
+/** Opens the stock card from the desktop's "Samples" menu, as a person does. */
 export async function openCard(page: Page): Promise<void> {
-  await installTestWindows(page);
-  await page.evaluate((p) => window.__testWindows.run(p), PZ_PROGRAM);
+  await page.locator('#m_samples').hover();
+  await page.locator('#m_samples_pzdemop').click();
   await expect(byId(page, `form-${SCREEN}`)).toBeVisible();
   await expect(byId(page, `${SCREEN}-partno`)).toHaveValue('MS20995C32');
 }
@@ -28,7 +27,7 @@ export async function signInAndOpen(page: Page, lane: Lane): Promise<void> {
 
 /** Opens the design copy through the title's personalize button. */
 export async function personalize(page: Page): Promise<void> {
-  await programWindow(page).locator('.pz-tools .pz-open').click();
+  await programWindow(page).locator('.pz-tools .icon-pz').click();
   await expect(designWindow(page)).toBeVisible();
   await expect(designWindow(page).locator('.wTitle')).toHaveText('Design Mode');
   await expect(programWindow(page)).toBeHidden();

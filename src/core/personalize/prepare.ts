@@ -27,6 +27,8 @@ function titleLinks($w: JQuery): void {
   $('<a href="#" class="toggle-tools"></a>').attr('title', PZ_TEXTS.toggleToolsTip).text(PZ_TEXTS.toggleTools).appendTo($toggle);
   $('<a href="#" class="toggle-fit"></a>').attr({ title: PZ_TEXTS.toggleFitTip, 'data-fit': 'fit' }).text(PZ_TEXTS.toggleFit).appendTo($toggle);
   $toggle.insertBefore($tools);
+  // the copy of the personalize button would open nothing here
+  $tools.find('.icon-pz').remove();
   $tools.append($w.find('.wToolbar a.icon-p_xpdemsave').first(), $w.find('.wToolbar a.icon-p_xpdemreset').first());
   $('<a href="#" class="icon-p_xpdemrevert" data-id="p_xpdemrevert"></a>').attr('title', PZ_TEXTS.revertTip).text(PZ_TEXTS.revert).appendTo($tools);
 }
@@ -45,7 +47,9 @@ export function prepareCopy($w: JQuery, screenId: string): void {
   $w.find('.zyProgramFrame .screen, .focusguard, .hidden, .ui-resizable-handle').remove();
   $w.attr('id', `pz-win-${screenId}`);
   titleLinks($w);
-  $w.find('.wTitle, .span-title').first().text(PZ_TEXTS.title);
+  let $title = $w.find('.wTitle, .span-title').first();
+  if ($title.length === 0) $title = $('<span class="wTitle"></span>').appendTo($w.find('.toggle_menu, .window_top').first());
+  $title.text(PZ_TEXTS.title);
   $w.addClass('pz-window');
   $w.find('form.programform').addClass('noshow');
   flattenGrids($w);
