@@ -238,6 +238,8 @@ export class cPersonalize implements ZyObject {
       // after the press has done its own focusing
       window.setTimeout(() => this.properties.$focusE.trigger('focus'), 0);
     });
+    // a press on a widget or on empty form space moves the focus: the keys must still reach the form
+    $w.on(`mouseup${NS}`, () => this.properties.$focusE.trigger('focus'));
     $w.on(`click${NS}`, '.icon-p_xpdemsave', (e) => {
       e.preventDefault();
       this.saveLayout(this._screen());
@@ -400,7 +402,8 @@ export class cPersonalize implements ZyObject {
         .map((x) => ({ el: x as HTMLElement, left: num((x as HTMLElement).style.left), top: num((x as HTMLElement).style.top) }));
     };
     const options = (handle?: string): JQueryUI.DraggableOptions => ({
-      cancel: '',
+      // any part starts a drag, form controls included; the resize handles resize
+      cancel: '.ui-resizable-handle',
       ...(handle ? { handle, containment: 'parent' } : {}),
       start: (e) => start(e.target as HTMLElement),
       drag: (_e, ui) => {
