@@ -20,6 +20,8 @@ const programWindow = (): string =>
   `<input id="${S}-descr" name=".descr" data-iseditable="1" disabled style="position:absolute;left:100px;top:42px;width:240px;height:24px">` +
   `<input id="${S}-cost" name=".cost" data-iseditable="1" data-style="display: none;" style="display:none">` +
   `<input type="checkbox" id="${S}-rush" name=".rush" data-iseditable="1" style="position:absolute;left:100px;top:76px">` +
+  '<span class="fileName" style="position:absolute;left:10px;top:110px;width:120px;height:22px">cert.pdf</span>' +
+  `<input type="file" id="${S}-cert" name=".cert" data-iseditable="1" data-zywidget="true">` +
   `<span class="hidden">gone</span><a class="focusguard"></a>` +
   `<div id="${S}-stock" class="dataGrid fixed-table-container" name=".stock" data-iseditable="1"><div class="editToolbar">edit</div>` +
   '<table><thead><tr><th name="stk.bin"><div class="th-inner"><span>Bin</span></div></th></tr></thead>' +
@@ -92,7 +94,12 @@ describe('the design window', () => {
     const { pz } = open([], 'fails');
     expect($(`#win-${S}`).css('display')).toBe('none');
     expect(pz.properties.$focusE.is('input.skip')).toBe(true);
-    expect(Object.keys(pz.properties.oCLDesigner?.cL ?? {}).sort()).toEqual(['.cost', '.descr', '.rush', '.stock']);
+    expect(Object.keys(pz.properties.oCLDesigner?.cL ?? {}).sort()).toEqual(['.cert', '.cost', '.descr', '.rush', '.stock']);
+    // a file input's visible field is placed and sized in its stead; check boxes are not resized
+    const $field = pz.properties.$form.find('.fileName');
+    expect([$field.hasClass('resizable_draggable'), $field.hasClass('ui-resizable'), $field.attr('name')]).toEqual([true, true, '.cert']);
+    expect(pz.properties.$form.find('input[type="file"]').css('display')).toBe('none');
+    expect(pz.properties.$form.find('[name=".rush"]').hasClass('ui-resizable')).toBe(false);
     // the grid plug-in did not load: the grid stays as copied, the rest works
     await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(pz.properties.$form.find('.dataGrid table').length).toBe(1);

@@ -347,8 +347,26 @@ export class cPersonalize implements ZyObject {
     const $el = $(el);
     $el.addClass('resizable_draggable').removeAttr('disabled');
     if ($el.hasClass('dataGrid')) return;
-    const type = (el as HTMLInputElement).type;
-    if (el.tagName === 'INPUT' && (type === 'checkbox' || type === 'radio')) return;
+    const type = el.tagName === 'INPUT' ? (el as HTMLInputElement).type : '';
+    if (type === 'checkbox' || type === 'radio') return;
+    if (type === 'file') {
+      // a file input drawn with a visible field before it: the field is what is placed and sized
+      const field = el.previousElementSibling;
+      if (field instanceof HTMLElement && !field.hasAttribute('data-zywidget')) {
+        $el.hide().removeClass('resizable_draggable');
+        for (const a of ['name', 'data-style']) {
+          const v = el.getAttribute(a);
+          if (v !== null) field.setAttribute(a, v);
+        }
+        this._resizable($(field).addClass('resizable_draggable'));
+        return;
+      }
+    }
+    this._resizable($el);
+  }
+
+  private _resizable($el: JQuery): void {
+    const el = $el[0] as HTMLElement;
     $el.resizable({
       handles: 'all',
       autoHide: true,
