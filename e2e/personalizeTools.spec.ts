@@ -166,4 +166,35 @@ test.describe('personalization window: mouse and keys', () => {
     await fit.click();
     await expect(fit).toHaveAttribute('data-fit', 'fit');
   });
+
+  test('grids move by their rows, not their header; the window is never made smaller than 400 by 200', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openDesign(page, lane);
+    const grid = designWindow(page).locator('.dataGrid[name=".stock"]');
+    await expect(grid.locator('.pzGrid')).toHaveCount(1);
+    const [gx, gy] = await placeOf(page, '.stock');
+    const head = await grid.locator('thead th').first().boundingBox();
+    if (!head) throw new Error('no header');
+    await dragBy(page, head.x + 5, head.y + head.height / 2, 30, 20);
+    expect(await placeOf(page, '.stock')).toEqual([gx, gy]);
+    const row = await grid.locator('tbody tr').first().boundingBox();
+    if (!row) throw new Error('no row');
+    // upwards: the grid is kept inside the form
+    await dragBy(page, row.x + 10, row.y + row.height / 2, 30, -20);
+    const [gx1, gy1] = await placeOf(page, '.stock');
+    expect([Math.round(gx1 - gx), Math.round(gy1 - gy)]).toEqual([30, -20]);
+
+    // a hidden widget shows at half opacity once hidden widgets are shown
+    await designWindow(page).locator('form').evaluate((f) => f.classList.remove('noshow'));
+    await expect(pzWidget(page, '.costcode')).toBeVisible();
+    expect(await pzWidget(page, '.costcode').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+
+    const win = designWindow(page);
+    const se = win.locator('> .ui-resizable-se');
+    const b = await se.boundingBox();
+    if (!b) throw new Error('no corner');
+    await dragBy(page, b.x + b.width / 2, b.y + b.height / 2, -2000, -2000);
+    const size = await win.boundingBox();
+    expect([Math.round(size?.width ?? 0) >= 400, Math.round(size?.height ?? 0) >= 200]).toEqual([true, true]);
+  });
 });
