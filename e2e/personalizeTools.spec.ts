@@ -197,4 +197,31 @@ test.describe('personalization window: mouse and keys', () => {
     const size = await win.boundingBox();
     expect([Math.round(size?.width ?? 0) >= 400, Math.round(size?.height ?? 0) >= 200]).toEqual([true, true]);
   });
+
+  test('after a revert only later changes are saved; a grid resized through its plug-in is among them', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openDesign(page, lane);
+    const d = await box(page, '.descr');
+    await dragBy(page, d.x + 20, d.y + d.height / 2, 20, 10);
+    await designWindow(page).locator('.pz-tools .icon-p_xpdemrevert').click();
+    await page.locator('.ui-dialog').getByRole('button', { name: 'Ok' }).click();
+
+    const grid = designWindow(page).locator('.dataGrid[name=".lots"]');
+    await expect(grid.locator('.pzGrid')).toHaveCount(1);
+    const w0 = (await grid.boundingBox())?.width ?? 0;
+    const corner = await grid.locator('.pzGrid > .ui-resizable-se').boundingBox();
+    if (!corner) throw new Error('no grid corner');
+    await dragBy(page, corner.x + corner.width / 2, corner.y + corner.height / 2, -40, 0);
+    await expect.poll(async () => Math.round(w0 - ((await grid.boundingBox())?.width ?? 0))).toBe(40);
+
+    await designWindow(page).locator('.pz-tools .icon-p_xpdemsave').click();
+    await page.locator('.ui-dialog').getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(async () => (await lane.envelopes()).some((e) => e['tt-xml'].some((n) => n.nodename === 'WindowStyle'))).toBe(true);
+    const sent = (await lane.envelopes()).find((e) => e['tt-xml'].some((n) => n.nodename === 'WindowStyle'));
+    const styles = (sent?.['tt-xml'] ?? []).filter((n) => n.nodename === 'WidgetStyle').map((n) => (n.attlist ?? '').split('\u0001'));
+    expect(styles.map((f) => f[0])).toEqual(['.lots']);
+    expect(Number(styles[0][3])).toBe(Math.round(w0 - 40));
+    const win = (sent?.['tt-xml'] ?? []).find((n) => n.nodename === 'WindowStyle')?.attlist?.split('\u0001').map(Number) ?? [];
+    expect(win.length === 4 && win.every((v) => Number.isInteger(v)) && win[2] >= 400 && win[3] > 0).toBe(true);
+  });
 });
