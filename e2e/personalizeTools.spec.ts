@@ -157,6 +157,13 @@ test.describe('personalization window: mouse and keys', () => {
     await expect(win.locator('.window_resize')).toHaveAttribute('title', 'Maximize Window');
     await expect.poll(async () => Math.round((await win.boundingBox())?.width ?? 0)).toBe(Math.round(before?.width ?? 0));
 
+    // dragged by its title bar, not from its links
+    const top = await win.locator('.window_top').boundingBox();
+    const at = await win.boundingBox();
+    if (!top || !at) throw new Error('no title bar');
+    await dragBy(page, top.x + 200, top.y + top.height / 2, 60, -30);
+    await expect.poll(async () => Math.round(((await win.boundingBox())?.x ?? 0) - at.x)).toBe(60);
+
     const fit = win.locator('.toggle-fit');
     await expect(fit).toHaveText('Toggle Fit');
     await fit.click();

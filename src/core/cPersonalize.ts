@@ -193,7 +193,8 @@ export class cPersonalize implements ZyObject {
   init_window(): void {
     const $w = this.$w;
     const frame = this._screen().properties.window as Record<string, unknown> | undefined;
-    $w.draggable({ handle: '.window_top', containment: 'body', cancel: 'a' });
+    // kept on the page: the body itself is only as tall as its flowing content, windows stand above it
+    $w.draggable({ handle: '.window_top', containment: 'document', cancel: 'a' });
     $w.resizable({
       handles: 'n, e, s, w, ne, se, sw, nw',
       minWidth: MIN.width,
