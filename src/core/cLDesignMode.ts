@@ -142,7 +142,9 @@ function formElements(owner: DesignOwner): Map<string, Element[]> {
   const byName = new Map<string, Element[]>();
   const form = owner.properties.elem?.$form;
   if (!form || typeof form !== 'object') return byName;
-  for (const el of $(form as Element | JQuery).find('.ui-draggable').toArray()) {
+  const root = $(form as Element | JQuery)[0];
+  if (!root) return byName;
+  for (const el of Array.from(root.querySelectorAll('.ui-draggable'))) {
     const name = widgetName(el);
     if (name === null) continue;
     const list = byName.get(name);
