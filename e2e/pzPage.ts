@@ -4,7 +4,7 @@ import { expect, type Lane } from './support';
 import { signInForReal } from './session';
 
 export const PZ_PROGRAM = 'nimb/pzdemo.p';
-export const SCREEN = '8800';
+export const SCREEN = '8820';
 
 export const byId = (page: Page, id: string): Locator => page.locator(`[id="${id}"]`);
 export const designWindow = (page: Page): Locator => byId(page, `pz-win-${SCREEN}`);

@@ -6,7 +6,7 @@ import { prepareCopy } from '../src/core/personalize/prepare';
 import { cPersonalize } from '../src/core/cPersonalize';
 import { owner, resetState } from './helpers/barOwner';
 
-const S = '8800';
+const S = '8820';
 const programWindow = (): string =>
   `<div id="win-${S}" class="abs window"><div class="window_top"><span class="wTitle">Stock card</span>` +
   '<span class="pz-tools"><a class="icon-pz">P</a></span><a class="window_min"></a><a class="window_resize"></a><a class="window_close"></a></div>' +

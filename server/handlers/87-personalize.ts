@@ -12,7 +12,7 @@ import { FIELD_SEP } from '../../src/core/wire/envelope';
 import { privateData, programDocument } from '../programDoc';
 
 export const PZ_PROGRAM = 'nimb/pzdemo.p';
-export const PZ_SCREEN = '8800';
+export const PZ_SCREEN = '8820';
 const DASHBOARD = '500';
 const SAVE_ROW = 'r-pz-save';
 const RESET_ROW = 'r-pz-reset';

@@ -29,6 +29,9 @@ import 'jquery-ui/ui/plugin.js';
 import 'jquery-ui/ui/widgets/draggable.js';
 import 'jquery-ui/ui/widgets/resizable.js';
 import 'jquery-ui/ui/widgets/dialog.js';
+// design surfaces: drop targets and lasso selection
+import 'jquery-ui/ui/widgets/droppable.js';
+import 'jquery-ui/ui/widgets/selectable.js';
 import 'jquery-ui/ui/widgets/sortable.js';
 import 'jquery-ui/dist/themes/base/jquery-ui.css';
 

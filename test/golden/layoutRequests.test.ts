@@ -10,7 +10,7 @@ import type { ToolbarEventRecord } from '../../src/core/wire/events';
 import { owner, resetState } from '../helpers/barOwner';
 import { NONE, expectTable, type GoldenRow } from './table';
 
-const S = '8800';
+const S = '8820';
 const SAVE: ToolbarEventRecord = { button: 'p_xpdemsave', rowid: 'r-pz-save' };
 const RESET: ToolbarEventRecord = { button: 'p_xpdemreset', rowid: 'r-pz-reset' };
 const sep = (...f: Array<string | number>): string => f.join('\u0001');
