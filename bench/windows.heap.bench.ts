@@ -64,7 +64,7 @@ describe('program windows', () => {
       await page.locator('[id="9001-username"]').fill('pilot');
       await page.locator('[id="9001-password"]').fill('Skyward-2025');
       await page.locator('[id="9001-signin"]').click();
-      await page.locator('.zy-signed-in').waitFor({ timeout: 20_000 });
+      await page.locator('body.zyuser #navBarDash > ul.nav').waitFor({ timeout: 20_000 });
       await round(page, ROUND);
       const warm = await heapAfterGc(page);
       await round(page, ROUND);
