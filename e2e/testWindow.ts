@@ -45,7 +45,7 @@ export async function installTestWindows(page: Page): Promise<void> {
       const items = data.Window?.[0]?.Tabs?.[0]?.TabItem ?? [];
       const $win = $('<div class="abs window test-window"></div>').attr('id', `win-${winId}`)
         .css({ position: 'absolute', top: 60 + offset, left: 20 + offset, width: 720, background: '#fff', border: '1px solid #888', zIndex: 3000 + offset })
-        .html('<div class="window_top"><span class="wTitle"></span><ul class="menuwrap"></ul>' +
+        .html('<div class="window_top"><span class="wTitle"></span><ul class="menuwrap"></ul><span class="pz-tools"></span>' +
           '<a href="#" class="window_min">_</a> <a href="#" class="window_resize">[]</a> <a href="#" class="window_close">x</a></div>' +
           '<div class="winTabs"></div><div class="window_content"><div class="window_main"></div></div><div class="wStatusbar"></div>')
         .appendTo('body');
@@ -64,7 +64,16 @@ export async function installTestWindows(page: Page): Promise<void> {
         addMenu: () => undefined,
         setTitle: (t: string) => void $win.find('.wTitle').text(t),
         setStatusbar: ($bar: JQuery | '') => void $win.find('.wStatusbar').empty().append($bar === '' ? [] : $bar),
-        movePzToolbar: () => undefined,
+        // the personalize button goes into the title, as the real window puts it
+        movePzToolbar: (screen: Screen) => {
+          const $pz = $(screen.properties.pz as JQuery);
+          if ($pz.length === 0) return;
+          $pz.addClass('pz-open').removeClass('icon-pz').on('click', (e) => {
+            e.preventDefault();
+            screen.personalize();
+          });
+          $win.find('.pz-tools').first().append($pz);
+        },
         movePinButton: () => undefined,
         addModalChild: (child: Screen) => {
           $win.addClass('modalParent');

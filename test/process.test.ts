@@ -252,4 +252,14 @@ describe('handlers', () => {
     expect(String(err.mock.calls[0][0])).toMatch(/"nope".*eventResponseHandler/);
   });
 
+  it('a late answer for a screen whose window closed is dropped, its busy marks cleared', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const gone = recorder('s9', ['runAction', 'taskManager'], log, { closed: true });
+    registerScreen(gone);
+    document.body.innerHTML = '<a class="busy"></a>';
+    process.dispatch('eventResponseHandler', { action: [{ xpsen: 's9', value: 'S-NEW' }] }, gone);
+    expect(log).toEqual([]);
+    expect($('.busy')).toHaveLength(0);
+  });
+
 });

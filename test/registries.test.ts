@@ -43,9 +43,9 @@ const ELSEWHERE = {
   windows: ['setStatusbar', 'sRunUpdateComposer', 'sRemoveMin', 'sRemoveMax'],
   // the login screen opens no lookups, filters or tabs and prints nothing; the menu exit is the screens'
   login: ['newFilter', 'newLookup', 'prevTab', 'nextTab', 'runEmailClient', 'openPrintOrder', 'startPrintWindow', 'closeWin'],
-  // the dashboard (cDashboard only stands in for it so far)
+  // the rest of the dashboard
   dashboard: [
-    'createWindow', 'embedWindow', 'createIDE', 'createDummyObj', 'programStop', 'reCreate', 'restoreSession', 'closeAll',
+    'reCreate', 'restoreSession', 'closeAll',
     'prepNotifcationBar', 'runzyprog', 'simulateProcess', 'saveDashboard', 'resetDashboard',
   ],
   // composer and IDE screens, and the composer and editor toolbar commands they install

@@ -51,10 +51,11 @@ describe('window title buttons', () => {
     expect($('.p_pinprogram').attr('class')).toBe(`p_pinprogram ${to}`);
   });
 
-  it('moves the pin button to the window, where a click runs the pin command', () => {
+  it('moves the pin button to the program window (not its frame), where a click runs the pin command', () => {
     document.body.innerHTML = '<ul id="tb"><li><a class="icon-p_pinprogram"></a></li></ul>';
-    const win = { movePinButton: vi.fn() };
-    const s = mk('s', { window: win });
+    const win = { properties: {}, movePinButton: vi.fn() };
+    const frame = { movePinButton: vi.fn() };
+    const s = mk('s', { window: frame, parent: win });
     s.properties.elem.$toolbar = $('#tb');
     const run = vi.spyOn(toolbar, 'dispatch').mockImplementation(() => undefined);
     s.movePinButton();
@@ -68,15 +69,15 @@ describe('window title buttons', () => {
 
   it('gives the window a copy of the personalize button; nothing without one', () => {
     document.body.innerHTML = '<ul id="tb"><li><a class="icon-pz"></a></li></ul>';
-    const win = { movePzToolbar: vi.fn() };
-    const s = mk('s', { window: win });
+    const win = { properties: {}, movePzToolbar: vi.fn() };
+    const s = mk('s', { window: { movePzToolbar: vi.fn() }, parent: win });
     s.properties.elem.$toolbar = $('#tb');
     s.movePersonalizeButton();
     expect((s.properties.pz as JQuery)[0]).not.toBe($('#tb a')[0]);
     expect((s.properties.pz as JQuery).hasClass('icon-pz')).toBe(true);
     expect(win.movePzToolbar).toHaveBeenCalledWith(s);
     $('#tb').empty();
-    const other = mk('o', { window: win });
+    const other = mk('o', { parent: win });
     other.properties.elem.$toolbar = $('#tb');
     other.movePersonalizeButton();
     expect(win.movePzToolbar).toHaveBeenCalledTimes(1);

@@ -10,6 +10,8 @@ import type Database from 'better-sqlite3';
 import { loadFixture } from '../fixtures';
 import { parseAttlist } from '../../src/core/attlist';
 import type { HandlerContext, ServiceAnswer, ServiceHandler, Zyh5 } from '../types';
+import { menuItems } from '../dashboardMenu';
+import { dashboardMenuGroups } from './24-dashboard-menu';
 
 export const LOGIN_SCREEN = '9001';
 export const RESET_WINDOW = '9100';
@@ -140,6 +142,8 @@ function signedIn(ctx: HandlerContext, user: DemoUser): Zyh5 {
   const dashboard = answer.cookie?.[0]?.xpsen ?? '';
   answer.cookie = [{ xpsen: dashboard, xpseccookie: randomBytes(12).toString('base64url'), value: cookie }];
   answer.action = [{ xpsen: LOGIN_SCREEN, value: 'REBUILDTAB' }];
+  const canvas = answer.Window?.[0]?.Tabs?.[0]?.TabItem?.[0]?.Canvas?.[0];
+  if (canvas) canvas.Menus = [{ MenuItem: menuItems(dashboardMenuGroups(ctx)) }];
   if (user.notice) Object.assign(answer, message(user.notice, 'info', 'Password expires soon'));
   return answer;
 }

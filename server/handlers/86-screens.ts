@@ -23,6 +23,7 @@ export const ORDER_MAIL = 'buyer@airline.example';
 /** The programs a "Samples" menu offers: code and title. */
 export const SAMPLE_PROGRAMS: ReadonlyArray<{ program: string; title: string }> = [
   { program: DESK_PROGRAM, title: 'Order desk' },
+  { program: 'nimb/pzdemo.p', title: 'Stock card (personalize)' },
 ];
 
 export const PRINT_MARKUP =

@@ -279,6 +279,12 @@ function dispatch(name: ResponseHandlerName, answer: Zyh5, sender?: ZyObject): v
     console.error(`No response handler "${String(name)}" among ${Object.keys(handlers).join(', ')}`);
     return;
   }
+  // the window of the sender closed while its request was out: there is nothing to apply it to
+  if (sender?.properties.closed === true) {
+    console.info(`An answer for ${String(sender.properties.id ?? '')}, which has closed, was dropped`);
+    clearBusy();
+    return;
+  }
   h(answer, sender);
 }
 

@@ -74,7 +74,7 @@ export function movePinButton(this: ZyObject): void {
     .removeClass('icon-p_pinprogram')
     .addClass('p_pinprogram icon-p_pinprogram-unpin');
   el.closest('li').hide();
-  callOp(this.properties.window, 'movePinButton', el);
+  callOp(this.properties.parent, 'movePinButton', el);
 }
 
 /** A copy of the personalize button, for the window title. */
@@ -82,5 +82,5 @@ export function movePersonalizeButton(this: ZyObject): void {
   const el = toolbarOf(this).find('.icon-pz').first();
   if (el.length === 0) return;
   this.properties.pz = el.clone();
-  callOp(this.properties.window, 'movePzToolbar', this);
+  callOp(this.properties.parent, 'movePzToolbar', this);
 }
