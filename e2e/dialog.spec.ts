@@ -1,4 +1,4 @@
-import { test, expect } from './support';
+import { test, expect, desktop } from './support';
 import { LOGIN, PILOT, RESET, byId, dialogTitled, loginState, nodeOf, openLogin, signIn, stored, valuesOf } from './loginPage';
 import type { RequestEnvelope } from '../src/core/wire/envelope';
 
@@ -10,7 +10,7 @@ test.describe('a question dialog', () => {
     // another page of this user is already signed in
     await openLogin(page);
     await signIn(page, PILOT);
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
+    await expect(desktop(page)).toBeVisible();
     await page.evaluate(() => localStorage.clear());
 
     await openLogin(page);
@@ -30,7 +30,7 @@ test.describe('a question dialog', () => {
 
     await byId(page, `${LOGIN}-signin`).click();
     await question.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
+    await expect(desktop(page)).toBeVisible();
     expect(valuesOf((await lane.envelopes())[6])['.zy-dialog-answer']).toEqual(['yes', 'yes']);
   });
 });

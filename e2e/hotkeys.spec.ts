@@ -1,4 +1,4 @@
-import { test, expect, nodeVal } from './support';
+import { test, expect, nodeVal, desktop } from './support';
 import { addFrame, addLookup, logOf, openDesk, win } from './hotkeysPage';
 
 // keys of the stand-in server's shortcut table (sign-in answer)
@@ -123,7 +123,7 @@ test('after a reload the desktop restored from the stored sign-in binds the shor
   void pageErrors;
   await openDesk(page, lane);
   await page.reload();
-  await expect(page.locator('.zy-signed-in')).toBeVisible();
+  await expect(desktop(page)).toBeVisible();
   await lane.clear();
   await page.keyboard.press(KEY.parts);
   const [start] = await lane.waitFor(1);

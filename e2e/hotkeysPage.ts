@@ -9,7 +9,7 @@
  * - a menu bar and the program search of the notification area with the type-ahead attached.
  */
 import type { Page } from '@playwright/test';
-import { expect, type Lane } from './support';
+import { expect, type Lane, desktop } from './support';
 import { PILOT, openLogin, signIn } from './loginPage';
 
 /** Signs in on the test's own lane (a lane of its own keeps sign-ins of parallel tests apart). */
@@ -18,7 +18,7 @@ export async function openDesk(page: Page, lane: Lane): Promise<void> {
   await openLogin(page);
   await signIn(page, PILOT);
   // the password check is slow on purpose
-  await expect(page.locator('.zy-signed-in')).toBeVisible({ timeout: 15_000 });
+  await expect(desktop(page)).toBeVisible({ timeout: 15_000 });
   await page.evaluate(async () => {
     const load = (p: string): Promise<unknown> => import(/* @vite-ignore */ p);
     const { Super } = (await load('/js/core/Super.js')) as typeof import('../src/core/Super');

@@ -1,4 +1,4 @@
-import { test, expect, openWithStorage } from './support';
+import { test, expect, openWithStorage, desktop } from './support';
 import {
   DISPATCH, LOGIN, PILOT, byId, dialogTitled, loginState, nodeOf, openLogin, passwordField, signIn, signInButton, stored, userField, valuesOf,
 } from './loginPage';
@@ -40,9 +40,10 @@ test.describe('the login screen', () => {
     expect((await stored(page)).auth).toBeNull();
     await passwordField(page).fill(PILOT.password);
     await passwordField(page).press('Enter');
-    await expect(page.locator('.zy-signed-in')).toHaveText('You are signed in.');
-    const list = await lane.envelopes();
-    expect(list.map((e) => nodeOf(e, 'nextevent'))).toEqual([undefined, 'r-signin', 'r-signin']);
+    await expect(desktop(page)).toBeVisible();
+    // the built desktop asks once for the programs to give back
+    const list = await lane.waitFor(4);
+    expect(list.map((e) => nodeOf(e, 'nextevent'))).toEqual([undefined, 'r-signin', 'r-signin', 'd-tabcomplete']);
   });
 
   test('the right password stores the login, removes the login and shows the desktop', async ({ page, lane, pageErrors }) => {
@@ -50,7 +51,7 @@ test.describe('the login screen', () => {
     await openLogin(page);
     const before = (await stored(page)).cookie;
     await signIn(page, PILOT);
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
+    await expect(desktop(page)).toBeVisible();
     await expect(page.locator('#wLoginForm')).toHaveCount(0);
     const s = await stored(page);
     const data = JSON.parse(s.data ?? '{}') as Zyh5;
@@ -61,14 +62,15 @@ test.describe('the login screen', () => {
     expect(s.data).not.toContain(PILOT.password);
     expect(await loginState(page)).toEqual({ login: false, registered: undefined, dialog: false, dashboard: '500' });
     await expect(page.locator('#zydesktop')).toBeHidden();
-    expect(await lane.envelopes()).toHaveLength(2);
+    const tabComplete = async (): Promise<unknown[]> => (await lane.envelopes()).map((e) => nodeOf(e, 'nextevent'));
+    await expect.poll(tabComplete).toEqual([undefined, 'r-signin', 'd-tabcomplete']);
 
-    // a reload with the stored flag rebuilds the desktop without the login
+    // a reload with the stored flag rebuilds the desktop without the login; only the desktop asks again
     await page.reload();
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
+    await expect(desktop(page)).toBeVisible();
     await expect(page.locator('#wLoginForm')).toHaveCount(0);
     expect(await loginState(page)).toEqual({ login: false, registered: undefined, dialog: false, dashboard: '500' });
-    expect(await lane.envelopes()).toHaveLength(2);
+    await expect.poll(tabComplete).toEqual([undefined, 'r-signin', 'd-tabcomplete', 'd-tabcomplete']);
   });
 
   test('success while a message dialog is open keeps the login until the dialog closes', async ({ page, lane, pageErrors }) => {
@@ -77,7 +79,7 @@ test.describe('the login screen', () => {
     await signIn(page, DISPATCH);
     const notice = dialogTitled(page, 'Password expires soon');
     await expect(notice).toContainText('Your password expires in 3 days.');
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
+    await expect(desktop(page)).toBeVisible();
     expect((await stored(page)).auth).toBe('true');
     expect(await loginState(page)).toEqual({ login: true, registered: 'login', dialog: true, dashboard: '500' });
     await notice.getByRole('button', { name: 'Ok' }).click();
@@ -128,7 +130,7 @@ test.describe('the login screen', () => {
     await signIn(page, PILOT);
     const post = await posted;
     expect(post.postData()).toContain('password');
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
+    await expect(desktop(page)).toBeVisible();
     await expect(page.locator('#wLoginForm')).toHaveCount(0);
     expect((await stored(page)).auth).toBe('true');
   });
@@ -160,7 +162,7 @@ test.describe('remember me on a phone', () => {
     await openLogin(page);
     await remember(page).check();
     await signIn(page, PILOT);
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
+    await expect(desktop(page)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('zylogin'))).toBe('pilot');
     expect(await vault(page)).toBe(JSON.stringify({ pilot: PILOT.password }));
     expect(await page.evaluate(() => Object.values(localStorage).some((v) => v.includes('Skyward')))).toBe(false);
@@ -176,7 +178,7 @@ test.describe('remember me on a phone', () => {
     await signInButton(page).click();
     // the first sign-in's session still runs
     await dialogTitled(page, 'Already signed in').getByRole('button', { name: 'Yes' }).click();
-    await expect(page.locator('.zy-signed-in')).toBeVisible();
+    await expect(desktop(page)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('zylogin'))).toBeNull();
     expect(await vault(page)).toBe('{}');
   });

@@ -50,7 +50,7 @@ test.describe('the session guard', () => {
   test('a cookie replaced by another login: the dashboard stops its program, then the page shows the login', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openWithStorage(page, { zyAuth: 'true', zyData: storedLogin, zysCookie: 'sec-1' });
-    await expect(page.locator('body')).toHaveClass(/zy-logged-in/);
+    await expect(page.locator('body')).toHaveClass(/zyuser/);
     await makeScreen(page, { id: 's-guard' });
     await page.evaluate(() => localStorage.setItem('zycookie', 'sess-other'));
     await sendFromScreen(page, 's-guard', 'sess-restored', { event: 'CHOOSE' }, false);
@@ -61,7 +61,7 @@ test.describe('the session guard', () => {
       [9, 1, 'carryOnWithThisEvent', 'true'],
     ]);
     expect(names(first)).toEqual(['zyml', 'sub', 'v-cookie', 'mediaType']);
-    await expect(page.locator('body')).not.toHaveClass(/zy-logged-in/);
+    await expect(page.locator('body')).not.toHaveClass(/zyuser/);
     expect(await page.evaluate(() => [localStorage.getItem('zyAuth'), localStorage.getItem('zyData') !== null])).toEqual(['false', true]);
   });
 
@@ -81,14 +81,14 @@ test.describe('server answers', () => {
   test('the action LOGOUT sends the stop request through send, ten nodes with the media last, and logs out', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openWithStorage(page, { zyAuth: 'true', zyData: storedLogin, zysCookie: 'sec-1' });
-    await expect(page.locator('body')).toHaveClass(/zy-logged-in/);
+    await expect(page.locator('body')).toHaveClass(/zyuser/);
     await makeScreen(page, { id: 's-out' });
     await sendFromScreen(page, 's-out', 'sess-restored', { event: 'zymlnextevent', nextevent: 'demo-action', actionCode: 'LOGOUT' }, false);
     const [, stop, first] = await lane.waitFor(3);
     expect(names(stop)).toEqual(['zyml', 'v-cookie', 'xpsen', 'xpsenmaster', 'mode', 'sub', 'event', 'nextevent', 'carryOnWithThisEvent', 'mediaType']);
     expect(stop['tt-xml'][9]).toEqual({ num: 10, parent: 1, nodename: 'mediaType', val: 'Z', attlist: '' });
     expect(first['tt-xml'].find((n) => n.nodename === 'sub')?.val).toBe('p-init');
-    await expect(page.locator('body')).not.toHaveClass(/zy-logged-in/);
+    await expect(page.locator('body')).not.toHaveClass(/zyuser/);
   });
 
   test('an answer with every part reaches the screen part by part in the fixed order', async ({ page, lane, pageErrors }) => {

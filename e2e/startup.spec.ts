@@ -46,7 +46,7 @@ test.describe('start-up', () => {
       settings: [{ code: 'numdec', value: ',' }],
     });
     await openWithStorage(page, { zyAuth: 'true', zyData: data, zysCookie: 'sec-1' });
-    await expect(page.locator('body')).toHaveClass(/zy-logged-in/);
+    await expect(page.locator('body')).toHaveClass(/zyuser/);
     await expect(page.locator('#wLoginForm')).toHaveCount(0);
     expect(await lane.envelopes()).toEqual([]);
   });

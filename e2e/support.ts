@@ -77,3 +77,8 @@ export async function openSignedIn(page: Page, lane: Lane): Promise<void> {
     localStorage.setItem('zycookie', 'sess-e2e');
   });
 }
+
+/** The signed-in desktop: its menu bar, drawn once the dashboard is built. */
+export function desktop(page: Page): ReturnType<Page['locator']> {
+  return page.locator('body.zyuser #navBarDash > ul.nav');
+}

@@ -208,6 +208,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     try {
       const handler = handlers.find((h) => h.match(env as RequestEnvelope, ctx));
       answer = handler ? await handler.answer(env, ctx) : { svcException: 'No program answers this request.' };
+      for (const h of handlers) h.amend?.(env, ctx, answer);
     } catch (e) {
       req.log.error(e);
       answer = { svcException: 'The server could not answer this request.' };

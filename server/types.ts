@@ -39,6 +39,8 @@ export interface ServiceHandler {
   setup?(db: Database.Database): void;
   match(req: RequestEnvelope, ctx: HandlerContext): boolean;
   answer(req: RequestEnvelope, ctx: HandlerContext): ServiceAnswer | Promise<ServiceAnswer>;
+  /** sees every answer before it goes out, whoever gave it, and may add to it (programs followed across requests) */
+  amend?(req: RequestEnvelope, ctx: HandlerContext, answer: ServiceAnswer): void;
 }
 
 export interface ServerSettings {

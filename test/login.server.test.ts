@@ -48,7 +48,10 @@ describe('the stand-in sign-in', () => {
 
   it('the right password gets a fresh session each time; a second sign-in is asked about first', async () => {
     const first = await signIn('Pilot', 'Skyward-2025', 'a');
-    expect(first.action).toEqual([{ xpsen: '9001', value: 'REBUILDTAB' }]);
+    expect(first.action).toEqual([
+      { xpsen: '9001', value: 'REBUILDTAB' },
+      { xpsen: '500', value: 'S-NOTIFICATION-AREA-CONTENT', param: 'DASH-SEARCH,Find a programzynextlinkUSER-INFO,Pat Pilot,pilot,Nimbora Air Parts,Customer deskzynextlinkACTION-RECORD' },
+    ]);
     const again = await signIn('pilot', 'Skyward-2025', 'a');
     expect(firstMessage(again)?.type).toBe('question');
     expect(again.nextevent).toEqual([{ xpsen: '9001', event: 'TAKEOVER', rowid: 'r-takeover' }]);

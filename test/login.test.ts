@@ -201,7 +201,7 @@ describe('success', () => {
     expect([zyH5.zyLogin, zyH5.xpsenmap.screen[ID], $('#wLoginForm').length]).toEqual([undefined, undefined, 0]);
     expect(zyH5.xpsenmap.screen['500']).toMatchObject({ type: 'dashboard' });
     expect($('#zydesktop').css('display')).toBe('none');
-    expect($('.zy-signed-in').text()).toBe('You are signed in.');
+    expect($('body').hasClass('zyuser')).toBe(true);
   });
 
   it.each([

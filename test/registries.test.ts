@@ -43,11 +43,6 @@ const ELSEWHERE = {
   windows: ['setStatusbar', 'sRunUpdateComposer', 'sRemoveMin', 'sRemoveMax'],
   // the login screen opens no lookups, filters or tabs and prints nothing; the menu exit is the screens'
   login: ['newFilter', 'newLookup', 'prevTab', 'nextTab', 'runEmailClient', 'openPrintOrder', 'startPrintWindow', 'closeWin'],
-  // the rest of the dashboard
-  dashboard: [
-    'reCreate', 'restoreSession', 'closeAll',
-    'prepNotifcationBar', 'runzyprog', 'simulateProcess', 'saveDashboard', 'resetDashboard',
-  ],
   // composer and IDE screens, and the composer and editor toolbar commands they install
   composer: [
     'sCancelComposer', 'setupWidgetPalette', 'slideOut', 'slideIn', 'moveWidgets', 'moveWidgetsInLi', 'sRunChangeWidgetProp',
@@ -59,6 +54,11 @@ const ELSEWHERE = {
 } as const;
 
 const EXCUSED: ReadonlySet<string> = new Set(Object.values(ELSEWHERE).flat());
+
+/** Operations only the desktop answers: actions and chains reach them on the dashboard, never on a screen. */
+const DESKTOP_ONLY: ReadonlySet<string> = new Set([
+  'restoreSession', 'runzyprog', 'closeAll', 'reCreate', 'prepNotifcationBar', 'simulateProcess', 'saveDashboard', 'resetDashboard',
+]);
 /** What the tables below excused, so that an excuse nothing needs any more is found. */
 const excusedSeen = new Set<string>();
 
@@ -68,7 +68,7 @@ function isOp(on: object, name: string): boolean {
 
 /** Every name is an operation of `on`, or excused. */
 function expectResolved(names: Iterable<string>, on: object): void {
-  const missing = [...new Set(names)].filter((n) => !isOp(on, n));
+  const missing = [...new Set(names)].filter((n) => !isOp(on, n) && !(DESKTOP_ONLY.has(n) && isOp(cDashboard.prototype, n)));
   for (const n of missing) if (EXCUSED.has(n)) excusedSeen.add(n);
   expect(missing.filter((n) => !EXCUSED.has(n))).toEqual([]);
 }
@@ -307,6 +307,12 @@ describe('the module loader', () => {
 });
 
 // Last: the tables above have recorded what they excused.
+describe('the desktop\'s own operations', () => {
+  it.each([...DESKTOP_ONLY])('%s is an operation of the dashboard', (op) => {
+    expect(isOp(cDashboard.prototype, op)).toBe(true);
+  });
+});
+
 describe('the excused names', () => {
   it('are all still needed, and none is an operation of the object it is excused for', () => {
     expect([...EXCUSED].filter((n) => !excusedSeen.has(n))).toEqual([]);

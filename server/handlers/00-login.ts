@@ -12,6 +12,7 @@ import { parseAttlist } from '../../src/core/attlist';
 import type { HandlerContext, ServiceAnswer, ServiceHandler, Zyh5 } from '../types';
 import { menuItems } from '../dashboardMenu';
 import { dashboardMenuGroups } from './24-dashboard-menu';
+import { dressDesk } from './23-desktop';
 
 export const LOGIN_SCREEN = '9001';
 export const RESET_WINDOW = '9100';
@@ -144,8 +145,9 @@ function signedIn(ctx: HandlerContext, user: DemoUser): Zyh5 {
   answer.action = [{ xpsen: LOGIN_SCREEN, value: 'REBUILDTAB' }];
   const canvas = answer.Window?.[0]?.Tabs?.[0]?.TabItem?.[0]?.Canvas?.[0];
   if (canvas) canvas.Menus = [{ MenuItem: menuItems(dashboardMenuGroups(ctx)) }];
-  if (user.notice) Object.assign(answer, message(user.notice, 'info', 'Password expires soon'));
-  return answer;
+  const desk = dressDesk(answer, String(dashboard), { user: user.user, display: user.display });
+  if (user.notice) Object.assign(desk, message(user.notice, 'info', 'Password expires soon'));
+  return desk;
 }
 
 function signIn(ctx: HandlerContext): Zyh5 {

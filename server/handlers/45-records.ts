@@ -10,7 +10,8 @@ import type Database from 'better-sqlite3';
 import type { HandlerContext, ServiceHandler, Zyh5 } from '../types';
 import type { PageElement } from '../../src/core/wire/screenDef';
 import { parseAttlist } from '../../src/core/attlist';
-import { pageElement, programDocument, type WidgetSpec } from '../programDoc';
+import { pageElement, privateData, programDocument, type WidgetSpec } from '../programDoc';
+import type { DatarowsRecord } from '../../src/core/wire/answer';
 
 export const PARTS_PROGRAM = 'nimb/partmaint.p';
 export const PARTS_SCREEN = '7400';
@@ -121,11 +122,40 @@ function resultOf(row: PartRow | undefined): Zyh5['result'] {
   return [{ xpsen: PARTS_SCREEN, widget: COLUMNS.map((c) => ({ xwidc: `${PREFIX}${c}`, value: row ? String(row[c]) : '' })) }];
 }
 
+// ---------------------------------------------------------------- the lane's parts under the form
+
+export const PARTS_GRID = '.lane_parts';
+const GRID_COLUMNS = [
+  { id: 'prt.partno', name: 'Part number', width: 130, align: 'left' },
+  { id: 'prt.descr', name: 'Description', width: 260, align: 'left' },
+  { id: 'prt.qty', name: 'On hand', width: 80, align: 'right' },
+  { id: 'prt.location', name: 'Bin location', width: 110, align: 'left' },
+] as const;
+
+const escapeHtml = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Every part of the lane, a new page each time: the grid follows each commit and delete. */
+function gridRows(ctx: HandlerContext): DatarowsRecord {
+  const rows = ctx.db.prepare(`${SELECT} ORDER BY partno`).all(ctx.lane) as PartRow[];
+  return {
+    xpsen: PARTS_SCREEN,
+    browsename: PARTS_GRID,
+    isnew: 'true',
+    rowset: rows.map((r, i) => ({
+      rownum: i + 1,
+      rowid: `prt-${r.id}`,
+      browsercol: COLUMNS.map((c, n) => ({ colnum: n + 1, value: escapeHtml(String(r[c])) })),
+    })),
+    sortcolumn: '', sdesc: '', from: rows.length ? 1 : 0, to: rows.length, total: rows.length, numrecs: rows.length, page: 1, pages: 1,
+  };
+}
+
 /** The part on screen: its values, its cookie and where it stands, with an optional notice. */
 function show(ctx: HandlerContext, row: PartRow | undefined, notice = '', extra: Partial<Zyh5> = {}): Zyh5 {
   const where = row ? position(ctx, row) : undefined;
   return {
     ...extra,
+    datarows: [gridRows(ctx)],
     cookie: [{ xpsen: PARTS_SCREEN, xpseccookie: `prt-${row?.id ?? 0}` }],
     result: resultOf(row),
     statusbar: [{ xpsen: PARTS_SCREEN, free2: notice, free3: where ? `Part ${where.at} of ${where.of}` : 'No parts on file' }],
@@ -202,11 +232,24 @@ export function partsScreen(doc: PartsDoc): Zyh5 {
     elements.push(pageElement({ Code: 'label', Name: `label${f.Name}`, Label: f.Label, Left: f.Left - 130, Top: f.Top, Width: 120 }));
     elements.push(pageElement({ Code: f.Code, Name: f.Name, Label: '', ToolTip: f.Label, Left: f.Left, Top: f.Top, Width: f.Width, flags: f.flags }));
   }
-  const buttons = doc.toolbar.map((b) => ({ Name: b.Name, Tag: `|${b.type}|`, ToolTip: b.ToolTip ?? '', ...(b.Source ? { Source: b.Source } : {}) }));
-  return programDocument({
-    screen: doc.screen, program: doc.program, title: doc.title, kind: 'VI', xfilc: 'prt', wattr: 'parts-window', elements,
-    canvas: { DockPanel: [{ Tag: 'top', ToolBar: [{ Button: buttons }] }] },
+  const below = Math.max(0, ...doc.fields.map((f) => f.Top)) + 44;
+  elements.push({
+    Code: 'datalist', Name: PARTS_GRID, Label: '', ToolTip: 'Parts on file', Left: 20, Top: below, Width: 620, Height: 190,
+    PrivateData: privateData({ 1: '1', 2: '1', 6: 'W7401' }),
   });
+  const buttons = doc.toolbar.map((b) => ({ Name: b.Name, Tag: `|${b.type}|`, ToolTip: b.ToolTip ?? '', ...(b.Source ? { Source: b.Source } : {}) }));
+  return {
+    ...programDocument({
+      screen: doc.screen, program: doc.program, title: doc.title, kind: 'VI', xfilc: 'prt', wattr: 'parts-window', elements,
+      // the toolbar above the form in the centre column
+      canvas: { Position: '0|1', DockPanel: [{ Tag: '0|0', ToolBar: [{ Button: buttons }] }] },
+    }),
+    DataGrid: [{
+      xpsen: doc.screen,
+      browsename: PARTS_GRID,
+      browsefield: GRID_COLUMNS.map((c, i) => ({ ...c, tag: privateData(), widthperc: 0, hidden: 0, sort: '', colnum: i + 1 })),
+    }],
+  };
 }
 
 const openProgram: ServiceHandler = {

@@ -579,7 +579,15 @@ export class Super implements ZyObject {
   changeTab(aTabs: JQuery, toTab: JQuery, oWin: TabWindow): unknown { tabOps.changeTab.call(this, aTabs, toTab, oWin); return undefined; }
   /** waits for the tab's answer */
   loadTab(record: TabSwitch): unknown { tabOps.loadTab.call(this, record); return undefined; }
-  maxToDashboard(..._a: unknown[]): unknown { return undefined; }
+  /** MAX-TO-DASHBOARD: the desktop gives up its bars and the screen's window fills the page. */
+  maxToDashboard(..._a: unknown[]): unknown {
+    const dash = zyH5.dashboard();
+    callOp(dash, 'removeMenuBar');
+    callOp(dash, 'miscCleanup');
+    const frame = this.properties.window as { util?: unknown } | undefined;
+    callOp(frame?.util, 'dashboardProgram', frame);
+    return undefined;
+  }
   resizeWindow(...a: unknown[]): unknown { return callWidgetOp(this, 'resizeWindow', a); }
   addPropertyWindow(...a: unknown[]): unknown { return callWidgetOp(this, 'addPropertyWindow', a); }
   closeEditorTab(..._a: unknown[]): unknown { return undefined; }

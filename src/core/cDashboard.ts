@@ -8,24 +8,32 @@
  */
 import { zyH5, type ZyObject } from './zyH5';
 import { storageKey } from './config';
-import { copyLoginSettings } from './globalSettings';
-import type { CookieRecord, Zyh5 } from './wire/answer';
+import { initSystemGlobalSettings } from './globalSettings';
+import type { ActionRecord, CookieRecord, PartRecord, Zyh5 } from './wire/answer';
 import type { MenuItemRecord } from './wire/screenDef';
 import type { RequestEnvelope, ResponseHandlerName } from './wire/envelope';
-import type { WindowOptions } from './actions';
 import { Super, baseProperties, type SuperOptions, type SuperProperties } from './Super';
-import { send } from './request';
+import { buildRunProgramRequest, type WindowOptions } from './actions';
+import { buildStopRequest, send } from './request';
 import { bindShortcuts } from './zyH5Hotkeys';
 import { draw } from './draw';
 import { menu } from './menu';
+import { form } from './form';
+import { events } from './events';
+import { callOp } from './ops';
+import { message } from './loginDefaults';
 import { emptyTaskList } from './chain/taskList';
 import { newChangeList } from './changeList';
 import { emptyElementRecord } from './superProperties';
+import { fixNavigationHide, page, preventBackspaceBack } from './utilities';
+import { firstCanvasTag } from './wire/screenDef';
+import { programWindows, withResetNodes, withSaveNodes } from './dashboard/sessionSave';
+import { openProgram as openMenuProgram, prepNotificationBar, AREA } from './dashboard/notificationBar';
+import { disableStudio, setMinimumWidth, studioDisabled } from './dashboard/menuBar';
 import { cWindow } from './cWindow';
 import { cEmbedWindow } from './cEmbedWindow';
 import { cEmpty } from './cEmpty';
 import { openWindowOf } from './windows/common';
-import { callOp } from './ops';
 import { loader } from '../platform/loader';
 import { $ } from '../platform/jquery';
 
@@ -42,6 +50,9 @@ export interface DashboardOptions {
 
 /** The studio's module and class: it is reached by name and may be absent from a build. */
 export const STUDIO_MODULE = 'core/zyDevStudio';
+/** The personalization palette's module, reached by name: a build may not hold it. */
+export const PALETTE_MODULE = 'core/cPzTools';
+export const SWITCH_USER_KEY = 'switchUser';
 
 export function dashboardProperties(): SuperProperties {
   return { ...baseProperties(), type: 'dashboard', mode: 0, height: 0, fromLogin: false };
@@ -53,6 +64,9 @@ export function dashboardMenu(data: Zyh5 | undefined): MenuItemRecord[] {
   const list = canvas?.Menus?.[0]?.MenuItem ?? (canvas as { MenuItem?: unknown } | undefined)?.MenuItem;
   return Array.isArray(list) ? (list as MenuItemRecord[]) : [];
 }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const registered = (id: unknown): boolean => Object.prototype.hasOwnProperty.call(zyH5.xpsenmap.screen, String(id));
 
 export class cDashboard extends Super {
   constructor(options: DashboardOptions) {
@@ -68,18 +82,37 @@ export class cDashboard extends Super {
 
   init(): void {
     const data = this._data();
+    this._switchedMark(); // step 1
+    $('body').addClass('zyuser');
     this._freshRecords(); // step 3
-    $('#zyH5FormLogin').remove();
+    $('#zyH5FormLogin').empty().remove();
     this._ids(); // step 5
     this.initSystemGlobalSettings(data);
     this._menuBar(data); // step 7
     this._register(); // step 8
+    this.properties.elem.$wForm = this._formHost();
+    this.paintForm(data);
     // keyboard shortcuts: keep this call after the login defaults are copied
     bindShortcuts(zyH5.properties.shortKeys);
+    this._palette(); // step 11
+    setMinimumWidth(this._nav());
+    fixNavigationHide();
+    window.scrollTo(0, 0);
     zyH5.windows.dashboard = this;
+    $('#show_desktop').attr('title', message('zy-showDash', 'Show Desktop') ?? 'Show Desktop');
     this._dock(); // step 15
+    $('#headerGroup').append(this.properties.elem.$wForm as JQuery);
+    this.cacheScreenElements();
     this._desktopArea(); // step 18
-    this._showSignedIn();
+    this._openingChains();
+    if ($('body').data('backspaceback') === undefined) preventBackspaceBack();
+  }
+
+  /** Step 1: a desk that a re-create switched is framed. */
+  protected _switchedMark(): void {
+    if (localStorage.getItem(SWITCH_USER_KEY) !== '1') return;
+    const $body = $('body').addClass('switchUserActive');
+    if ($body.children('div.switchUser').length === 0) $body.append('<div class="switchUser"></div>');
   }
 
   /** Step 3: this instance's own listener map, change list, task list and element record. */
@@ -104,14 +137,35 @@ export class cDashboard extends Super {
     const $nav = $('#navBarDash');
     this.properties.nav = $nav;
     if (!$nav.length) return;
-    $nav.empty().append($(draw.menu(dashboardMenu(data)) as string));
+    this._fillMenu(data);
     menu.init($nav, this);
+  }
+
+  protected _fillMenu(data: Zyh5): void {
+    this._nav().empty().append($(draw.menu(dashboardMenu(data)) as string));
   }
 
   /** Step 8: the registry entry. */
   protected _register(): void {
     const id = this.properties.id;
     zyH5.xpsenmap.screen[id] = { type: 'dashboard', xpsen: id, xpsenmaster: id };
+  }
+
+  /** The form host in the desktop area (or, once moved, in the header): never a window's. */
+  protected _formHost(): JQuery {
+    const $inDesk = $('#zydesktop').find('.wForm').not('.xdraggable').first();
+    return $inDesk.length ? $inDesk : $('#headerGroup').children('.wForm').first();
+  }
+
+  /** Step 11: one personalization palette per desktop, when the build holds it. */
+  protected _palette(): void {
+    zyH5.shed = {};
+    if (!loader.has(PALETTE_MODULE)) return;
+    loader.load(PALETTE_MODULE).then((mod) => {
+      const Palette = (mod.cPzTools ?? mod.default) as (new () => unknown) | undefined;
+      if (typeof Palette !== 'function') throw new Error(`${PALETTE_MODULE} has no cPzTools`);
+      (zyH5.shed ??= {}).pTools = new Palette();
+    }).catch((e: unknown) => console.error('The personalization palette could not be set up', e));
   }
 
   /** Step 15: the dock list. */
@@ -127,34 +181,55 @@ export class cDashboard extends Super {
     zyH5.offset = { top: at?.top ?? 0, left: at?.left ?? 0 };
   }
 
-  // ------------------------------------------------------------------ requests
-
-  /** Menu starts, shortcuts, restored programs: the answer goes to the named handler. */
-  override sendRequest(req: RequestEnvelope, handlerName: ResponseHandlerName = 'eventResponseHandler'): void {
-    send(req, handlerName, this).catch((e: unknown) => {
-      console.error('The desktop request could not be sent', e);
-      this.setChainError();
-    });
-  }
-
-  // ------------------------------------------------------------------ settings and cookies
-
-  /** The login defaults, the session cookie (also stored) and the multi-start switch. */
-  initSystemGlobalSettings(answer: Zyh5): void {
-    copyLoginSettings(answer);
-    const cookie = answer.cookie?.[0]?.value;
-    if (typeof cookie === 'string') {
-      zyH5.properties.cookie = cookie;
-      localStorage.setItem(storageKey('cookie'), cookie);
+  /**
+   * Step 19: a restored desktop replays the stored answer, then runs its opening chain; after a
+   * login the chain waits for the rest of the login answer.
+   */
+  protected _openingChains(): void {
+    if (this.properties.fromLogin === true) {
+      this.prepTaskChain('-10', 'wait');
+      return;
     }
-    const multi = Array.isArray(answer.settings) ? answer.settings.find((s) => s?.code === 'xsyslmultistart') : undefined;
-    if (multi) zyH5.settings.xsyslmultistart = multi.value === '1';
+    this.prepTaskChain('SIMULATE-PROCESS', '');
+    this.prepTaskChain('-10', '');
   }
 
-  override updateXpsecCookie(entry: CookieRecord): void {
-    if (typeof entry?.xpseccookie !== 'string') return;
-    this.properties.sCookie = entry.xpseccookie;
-    localStorage.setItem(storageKey('sCookie'), entry.xpseccookie);
+  /** Replays the stored answer's actions, attributes and results on the objects still registered. */
+  simulateProcess(): void {
+    const data = this._data();
+    const replay = (list: unknown, op: string): void => {
+      if (!Array.isArray(list)) return;
+      for (const entry of list as PartRecord[]) {
+        if (!isRecord(entry) || !registered(entry.xpsen)) continue;
+        try {
+          callOp(zyH5.findObject(entry.xpsen), op, entry, data);
+        } catch (e) {
+          console.error(`Replaying the stored ${op} for ${String(entry.xpsen)} failed`, e);
+        }
+      }
+    };
+    replay(data.action, 'runAction');
+    replay(data.attrib, 'setAttributes');
+    replay(data.result, 'setResults');
+  }
+
+  /** The header form from the record's first canvas; the notification area waits for its next content. */
+  paintForm(data: Zyh5): void {
+    const p = this.properties;
+    p.zyh5Listener = {};
+    p.changeList = newChangeList();
+    const $host = (p.elem.$wForm instanceof $ ? p.elem.$wForm : this._formHost()) as JQuery;
+    p.elem.$wForm = $host;
+    $host.attr('id', `wForm-${p.id}`);
+    const canvas = data.Window?.[0]?.Tabs?.[0]?.TabItem?.[0]?.Canvas?.[0];
+    const nodes = canvas ? $.parseHTML(draw.form(canvas, this)) : [];
+    const old = p.elem.$form;
+    if (old instanceof $ && old.length) old.empty().remove();
+    $host.append(nodes);
+    p.elem.$form = $host.children('form').first();
+    $(AREA).empty();
+    form.init(p.elem.$form, this);
+    events.add(this);
   }
 
   // ------------------------------------------------------------------ program windows
@@ -210,19 +285,145 @@ export class cDashboard extends Super {
     }
   }
 
+  // ------------------------------------------------------------------ rebuilding
+
+  /** REBUILDTAB: menu bar and form from a new record, in place; an open studio keeps its entry disabled. */
+  reDraw(record: Zyh5): void {
+    const studioOff = studioDisabled(this._nav());
+    this._newRecord(record);
+    this._fillMenu(record);
+    this.paintForm(record);
+    fixNavigationHide();
+    this.cacheScreenElements();
+    if (studioOff) disableStudio(this._nav());
+  }
+
+  /** RECREATETAB: the dashboard under the record's id, stored, then the page again. */
+  reCreate(record: Zyh5): void {
+    const id = firstCanvasTag(record.Window);
+    if (typeof id !== 'string' || id === '') {
+      console.error('The new desktop names no dashboard id; the desktop stays as it is');
+      return;
+    }
+    this._newRecord(record);
+    delete zyH5.xpsenmap.screen[this.properties.id];
+    Object.assign(this.properties, { id, xpsen: id, xpsenmaster: id });
+    this._register();
+    this._fillMenu(record);
+    menu.init(this._nav(), this);
+    this.paintForm(record);
+    this.cacheScreenElements();
+    fixNavigationHide();
+    localStorage.setItem(SWITCH_USER_KEY, '1');
+    page.reload();
+  }
+
+  protected _newRecord(record: Zyh5): void {
+    localStorage.setItem(storageKey('Data'), JSON.stringify(record));
+    this.properties.data = record;
+    this.initSystemGlobalSettings(record);
+  }
+
+  // ------------------------------------------------------------------ programs
+
+  /** RESTORESESSION: the named programs, one after another. */
+  restoreSession(entry: ActionRecord): void {
+    const codes = String(entry?.param ?? '').split(',').map((c) => c.trim());
+    // an empty code would start nothing and hold the chain for an answer about nothing
+    for (const code of codes) if (code !== '') this.prepTaskChain('RESTORESESSION', code);
+  }
+
+  /** The task of RESTORESESSION: waits for the run-program answer. */
+  runzyprog(code: unknown): unknown {
+    if (typeof code !== 'string' || code === '') return false;
+    this.sendRequest(buildRunProgramRequest(this, code), 'runzyprogHandler');
+    return undefined;
+  }
+
+  /** CLOSEALL: each program window's master screen closes as its own close would. */
+  closeAll(): void {
+    for (const [key, win] of programWindows()) {
+      const screens = win.properties.screen;
+      const own = String(win.properties.xpsenmaster ?? win.properties.id ?? key);
+      const master = isRecord(screens) && Object.prototype.hasOwnProperty.call(screens, own) ? screens[own] : undefined;
+      if (master) callOp(master, 'close');
+    }
+  }
+
+  /** The stop request of LOGOUT; its answer ends the login of the page. */
+  override programStop(req?: unknown): void {
+    const stop = isRecord(req) && Array.isArray(req['tt-xml']) ? (req as unknown as RequestEnvelope) : buildStopRequest(this);
+    void send(stop, 'logout');
+  }
+
+  // ------------------------------------------------------------------ desktop save and notification area
+
+  saveDashboard(req: RequestEnvelope): void {
+    this.sendRequest(withSaveNodes(req), 'eventResponseHandler');
+  }
+
+  resetDashboard(req: RequestEnvelope): void {
+    this.sendRequest(withResetNodes(req), 'eventResponseHandler');
+  }
+
+  prepNotifcationBar(entry: ActionRecord): void {
+    prepNotificationBar(this, entry?.param);
+  }
+
+  openProgram = openMenuProgram;
+
+  // ------------------------------------------------------------------ a page of one program
+
+  removeMenuBar(): void {
+    this._nav().remove();
+    $('.theme-switch-wrapper').remove();
+    $('.wrapDock').remove();
+  }
+
+  miscCleanup(): void {
+    $('.theme-switch-wrapper').remove();
+    $('#bar_bottom').remove();
+    $('#zydesktop').addClass('zyCollapsed');
+  }
+
+  // ------------------------------------------------------------------ requests
+
+  /** Menu starts, shortcuts, restored programs: the answer goes to the named handler. */
+  override sendRequest(req: RequestEnvelope, handlerName: ResponseHandlerName = 'eventResponseHandler'): void {
+    this.monitorNewTask();
+    send(req, handlerName, this).catch((e: unknown) => {
+      console.error('The desktop request could not be sent', e);
+      this.setChainError();
+    });
+  }
+
+  // ------------------------------------------------------------------ settings and cookies
+
+  initSystemGlobalSettings(answer: Zyh5): void {
+    initSystemGlobalSettings(answer);
+  }
+
+  override updateXpsecCookie(entry: CookieRecord): void {
+    if (typeof entry?.xpseccookie !== 'string') return;
+    this.properties.sCookie = entry.xpseccookie;
+    localStorage.setItem(storageKey('sCookie'), entry.xpseccookie);
+  }
+
+  /** The dashboard stays registered while the page lives; only its dialog is forgotten. */
+  override cleanUp(): void {
+    this.properties.dialog = undefined;
+  }
+
   // ------------------------------------------------------------------ internals
+
+  protected _nav(): JQuery {
+    const nav = this.properties.nav;
+    return nav instanceof $ ? (nav as JQuery) : $('#navBarDash');
+  }
 
   private _data(): Zyh5 {
     const d = this.properties.data;
     return typeof d === 'object' && d !== null ? d : {};
-  }
-
-  private _showSignedIn(): void {
-    $('body').addClass('zy-logged-in');
-    const $holder = $('#zyProgramHolder');
-    if ($holder.find('.zy-signed-in').length === 0) {
-      $holder.append($('<div class="zy-signed-in" role="status"></div>').text('You are signed in.'));
-    }
   }
 }
 

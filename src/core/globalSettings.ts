@@ -5,6 +5,7 @@
 import { zyH5 } from './zyH5';
 import { missingLoginDefaults } from './loginDefaults';
 import type { Zyh5 } from './wire/answer';
+import { storageKey } from './config';
 
 /** Default events other parts of the client send without a fallback of their own. */
 export const reliedOnEvents = ['commit', 'menustart', 'first-ds', 'previous-ds', 'next-ds', 'last-ds', 'commit-ds', 'delete-ds'] as const;
@@ -41,6 +42,21 @@ export function copyLoginSettings(answer: Zyh5): void {
   }
   const unknown = settingValue(answer, 'xsyslallowunknown');
   if (unknown !== undefined) s.intSymbol = unknown === 'yes';
+}
+
+/**
+ * The dashboard's copy of a login defaults record: the defaults above, the session cookie (also
+ * stored for the request guard) and the multi-start switch, which stays as it was when absent.
+ */
+export function initSystemGlobalSettings(answer: Zyh5): void {
+  copyLoginSettings(answer);
+  const cookie = answer.cookie?.[0]?.value;
+  if (typeof cookie === 'string') {
+    zyH5.properties.cookie = cookie;
+    localStorage.setItem(storageKey('cookie'), cookie);
+  }
+  const multi = settingValue(answer, 'xsyslmultistart');
+  if (multi !== undefined) zyH5.settings.xsyslmultistart = multi === '1';
 }
 
 const reported = new Set<string>();

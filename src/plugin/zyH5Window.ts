@@ -221,6 +221,17 @@ export const util = {
     util.dock_update(frame);
   },
 
+  /** The frame becomes the page's one program: fixed in place, as wide as it is now at least. */
+  dashboardProgram(frame: zyH5Window): void {
+    const $w = el(frame);
+    if (!$w.length) return;
+    if ($w.data('ui-draggable')) $w.draggable('destroy');
+    if ($w.data('ui-resizable')) $w.resizable('destroy');
+    $w.addClass('dash-program');
+    $('html, body').addClass('hasDashProgram');
+    $w.css({ minWidth: $w.width() ?? 0, width: 'auto' });
+  },
+
   /** Marks the owning program window's dock entry and slides it into view. */
   dock_update(frame: zyH5Window): void {
     const link = frame.properties.cWin?.properties.docklink;

@@ -1,7 +1,7 @@
 /**
  * Golden node lists of the requests outside the event builders: the first request, run program,
  * the stop requests with and without the media node, tab load and reload, grid paging and sort,
- * the dialog screen's button and stop requests, and the broadcast socket message.
+ * the dialog screen's button and stop requests, the desktop save and reset, and the broadcast socket message.
  */
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
@@ -17,6 +17,8 @@ import { buildLoadRequest, buildReloadRequest, type TabWindow } from '../../src/
 import { scrollPageRequest, sortRequest } from '../../src/core/browse/requests';
 import { dialog } from '../../src/core/dialog';
 import { broadcastNodes } from '../../src/core/broadcast';
+import { mClick } from '../../src/core/menu';
+import { withResetNodes, withSaveNodes } from '../../src/core/dashboard/sessionSave';
 import type { RequestEnvelope, RequestNode } from '../../src/core/wire/envelope';
 import type { Zyh5 } from '../../src/core/wire/answer';
 import { entry, makeScreen } from '../helpers/eventScreen';
@@ -63,6 +65,49 @@ describe('run-program request', () => {
     expectTable(req['tt-xml'], table);
     await send(req, 'runzyprogHandler', s);
     expectTable(posted[0]?.['tt-xml'], [...table, [6, 1, 'mediaType', 'Z']]);
+  });
+});
+
+describe('desktop save and reset requests', () => {
+  function desk(): { obj: ZyObject; got: RequestEnvelope[] } {
+    const got: RequestEnvelope[] = [];
+    const obj = {
+      properties: { id: '500', xpsen: '500', xpsenmaster: '500', type: 'dashboard' },
+      saveDashboard: (r: RequestEnvelope) => void got.push(withSaveNodes(r)),
+      resetDashboard: (r: RequestEnvelope) => void got.push(withResetNodes(r)),
+    };
+    return { obj, got };
+  }
+  const entry = (code: string, event: string): HTMLElement =>
+    $(`<a href="#" id="m_desk_x" data-name="${code}" data="${event}|${code}||||0"></a>`).appendTo(document.body)[0];
+  const programWindow = (id: string, html: string): void => {
+    zyH5.windows[id] = { properties: { type: 'window', id, xpsenmaster: id, $html_win: $(html).appendTo(document.body) } };
+  };
+  const head = (event: string): GoldenRow[] => [
+    [1, 0, 'zyml', ''], [2, 1, 'sub', 's_event'], [3, 1, 'event', 'nextevent'], [4, 1, 'v-cookie', 'sess-1'],
+    [5, 1, 'xpsenmaster', '500'], [6, 1, 'xpsen', '500'], [7, 1, 'nextevent', event],
+  ];
+
+  it('save: the entry\'s event request and one node per program window, its place and shown form', () => {
+    programWindow('5500', '<div style="left:40.7px;top:12px;width:700px;height:400px"><div class="screen"><div class="wForm" style="height:320px"><form class="programform" style="width:600.2px;height:300px"></form></div></div></div>');
+    zyH5.windows.d1 = { properties: { type: 'dummy' } };
+    programWindow('7400', '<div style="left:auto;top:auto;width:900px;height:500px"><div class="screen"><div class="wForm" style="height:0px"></div></div></div>');
+    const { obj, got } = desk();
+    mClick(entry('p_savezyh5session', '0xdesk-save'), obj);
+    expectTable(got[0]?.['tt-xml'], [
+      ...head('0xdesk-save'),
+      [8, 1, 'currentsession', '5500', ['40', '12', '600', '300'].join('\u0001')],
+      [9, 1, 'currentsession', '7400', ['0', '0', '900', '0'].join('\u0001')],
+    ]);
+  });
+
+  it('reset: one node per program window with its id; no window, no node', () => {
+    const { obj, got } = desk();
+    mClick(entry('p-resetzyh5session', '0xdesk-reset'), obj);
+    expectTable(got[0]?.['tt-xml'], head('0xdesk-reset'));
+    programWindow('5500', '<div></div>');
+    mClick(entry('p_resetzyh5session', '0xdesk-reset'), obj);
+    expectTable(got[1]?.['tt-xml'], [...head('0xdesk-reset'), [8, 1, 'activewindow', '5500']]);
   });
 });
 
