@@ -137,20 +137,61 @@ function push(owner: DesignOwner, aE: DesignRequest['aE']): void {
   list.aClStack.push(step);
 }
 
-/** The design form's draggable widget of that name. */
-function formElement(owner: DesignOwner, name: string): JQuery {
+/** The design form's draggable widgets by name, looked up once per step rather than once per widget. */
+function formElements(owner: DesignOwner): Map<string, Element[]> {
+  const byName = new Map<string, Element[]>();
   const form = owner.properties.elem?.$form;
-  if (!form || typeof form !== 'object') return $();
-  return $(form as Element | JQuery)
-    .find('.ui-draggable')
-    .filter((_i, el) => widgetName(el) === name);
+  if (!form || typeof form !== 'object') return byName;
+  for (const el of $(form as Element | JQuery).find('.ui-draggable').toArray()) {
+    const name = widgetName(el);
+    if (name === null) continue;
+    const list = byName.get(name);
+    if (list) list.push(el);
+    else byName.set(name, [el]);
+  }
+  return byName;
 }
 
-function restore(owner: DesignOwner, list: DesignChangeList, hist: DesignHistory): void {
+/** Declarations of a plain style text; undefined when it holds anything a simple split could misread. */
+function declarations(text: string): Map<string, string> | undefined {
+  if (/[()!"'\\]/.test(text)) return undefined;
+  const out = new Map<string, string>();
+  for (const part of text.split(';')) {
+    if (part.trim() === '') continue;
+    const at = part.indexOf(':');
+    if (at < 0) return undefined;
+    out.set(part.slice(0, at).trim().toLowerCase(), part.slice(at + 1).trim());
+  }
+  return out;
+}
+
+/**
+ * Puts a recorded style back. A step changes a few values (place, size) of the same properties:
+ * those are set one by one, which spares parsing the whole text again for every widget.
+ */
+function applyStyle(el: Element, text: string): void {
+  const current = el.getAttribute('style') ?? '';
+  if (current === text) return;
+  const want = declarations(text);
+  const have = declarations(current);
+  const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!want || !have || !style || want.size !== have.size || [...want.keys()].some((k) => !have.has(k))) {
+    el.setAttribute('style', text);
+    return;
+  }
+  for (const [prop, value] of want) if (have.get(prop) !== value) style.setProperty(prop, value);
+}
+
+function restore(els: Map<string, Element[]>, list: DesignChangeList, hist: DesignHistory): void {
   const snap = hist.changes[hist.cIdx];
   if (!snap) return;
   // data-style goes back too: the next push reads it, and the save must not resend an undone style
-  formElement(owner, hist.name).attr({ style: snap.style, class: snap.class, 'data-style': snap.cssText });
+  for (const el of els.get(hist.name) ?? []) {
+    // an unchanged attribute is left alone: rewriting a style or class costs a parse and a restyle
+    applyStyle(el, snap.style);
+    if (el.getAttribute('class') !== snap.class) el.setAttribute('class', snap.class);
+    if (el.getAttribute('data-style') !== snap.cssText) el.setAttribute('data-style', snap.cssText);
+  }
   hist.reverted = true;
   const prev = list.cL[hist.name];
   list.cL[hist.name] = {
@@ -169,11 +210,12 @@ export function mUndo(owner: DesignOwner): void {
   if (!list || list.cIdx <= 0) return;
   const step = list.aClStack[list.cIdx];
   list.cIdx -= 1;
+  const els = formElements(owner);
   for (const name of Object.keys(step ?? {})) {
     const hist = list.xWidget[name];
     if (!hist) continue;
     hist.cIdx = Math.max(0, hist.cIdx - 1);
-    restore(owner, list, hist);
+    restore(els, list, hist);
   }
 }
 
@@ -183,11 +225,12 @@ export function mRedo(owner: DesignOwner): void {
   if (!list || list.cIdx + 1 >= list.aClStack.length) return;
   list.cIdx += 1;
   const step = list.aClStack[list.cIdx];
+  const els = formElements(owner);
   for (const name of Object.keys(step ?? {})) {
     const hist = list.xWidget[name];
     if (!hist || hist.cIdx + 1 >= hist.changes.length) continue;
     hist.cIdx += 1;
-    restore(owner, list, hist);
+    restore(els, list, hist);
   }
 }
 

@@ -238,6 +238,8 @@ export class cPersonalize implements ZyObject {
       // after the press has done its own focusing
       window.setTimeout(() => this.properties.$focusE.trigger('focus'), 0);
     });
+    // a press on a widget or on empty form space moves the focus: the keys must still reach the form
+    $w.on(`mouseup${NS}`, () => this.properties.$focusE.trigger('focus'));
     $w.on(`click${NS}`, '.icon-p_xpdemsave', (e) => {
       e.preventDefault();
       this.saveLayout(this._screen());
@@ -345,8 +347,26 @@ export class cPersonalize implements ZyObject {
     const $el = $(el);
     $el.addClass('resizable_draggable').removeAttr('disabled');
     if ($el.hasClass('dataGrid')) return;
-    const type = (el as HTMLInputElement).type;
-    if (el.tagName === 'INPUT' && (type === 'checkbox' || type === 'radio')) return;
+    const type = el.tagName === 'INPUT' ? (el as HTMLInputElement).type : '';
+    if (type === 'checkbox' || type === 'radio') return;
+    if (type === 'file') {
+      // a file input drawn with a visible field before it: the field is what is placed and sized
+      const field = el.previousElementSibling;
+      if (field instanceof HTMLElement && !field.hasAttribute('data-zywidget')) {
+        $el.hide().removeClass('resizable_draggable');
+        for (const a of ['name', 'data-style']) {
+          const v = el.getAttribute(a);
+          if (v !== null) field.setAttribute(a, v);
+        }
+        this._resizable($(field).addClass('resizable_draggable'));
+        return;
+      }
+    }
+    this._resizable($el);
+  }
+
+  private _resizable($el: JQuery): void {
+    const el = $el[0] as HTMLElement;
     $el.resizable({
       handles: 'all',
       autoHide: true,
@@ -400,7 +420,8 @@ export class cPersonalize implements ZyObject {
         .map((x) => ({ el: x as HTMLElement, left: num((x as HTMLElement).style.left), top: num((x as HTMLElement).style.top) }));
     };
     const options = (handle?: string): JQueryUI.DraggableOptions => ({
-      cancel: '',
+      // any part starts a drag, form controls included; the resize handles resize
+      cancel: '.ui-resizable-handle',
       ...(handle ? { handle, containment: 'parent' } : {}),
       start: (e) => start(e.target as HTMLElement),
       drag: (_e, ui) => {
