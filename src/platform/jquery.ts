@@ -23,13 +23,14 @@ import 'jquery-ui/ui/widgets/checkboxradio.js';
 import 'jquery-ui/ui/widgets/button.js';
 // dates
 import 'jquery-ui/ui/widgets/datepicker.js';
-// dialogs (moved and sized by the pointer) and sortable lists
+// dialogs (moved and sized by the pointer), sortable lists and the design copy's lasso selection
 import 'jquery-ui/ui/widgets/mouse.js';
 import 'jquery-ui/ui/plugin.js';
 import 'jquery-ui/ui/widgets/draggable.js';
 import 'jquery-ui/ui/widgets/resizable.js';
 import 'jquery-ui/ui/widgets/dialog.js';
 import 'jquery-ui/ui/widgets/sortable.js';
+import 'jquery-ui/ui/widgets/selectable.js';
 import 'jquery-ui/dist/themes/base/jquery-ui.css';
 
 export const $: JQueryStatic = jQuery;
