@@ -169,6 +169,15 @@ describe('palette', () => {
   });
 });
 
+describe('by name', () => {
+  it('the dashboard finds the palette and the palette the designer tools', async () => {
+    const { loader } = await import('../src/platform/loader');
+    expect(typeof (await loader.load('core/cPzTools')).cPzTools).toBe('function');
+    const tools = await loader.load('extmodule/designtools');
+    for (const op of ['mUpdateCss', 'mVSpacingAdd', 'mHSpacingAdd', 'mEqHeightMin', 'mEqHeightMax', 'mEqWidthMin', 'mEqWidthMax']) expect(typeof tools[op]).toBe('function');
+  });
+});
+
 describe('style option lists', () => {
   it('name their controls and classes as the style sheet draws them', () => {
     expect(style.options.fSize.opt[0]).toEqual({ text: '11', val: '' });

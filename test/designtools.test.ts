@@ -185,6 +185,9 @@ describe('tool codes and value fields', () => {
     handlers(api({ 'p-value': 'tpl-rounded extra' }, { properties: { zyType: 'innerframe' } } as ZyObject, { 'v-zyh5designer': f })).mApplyTemplates();
     expect($('.wForm').attr('class')).toBe('wForm tpl-rounded extra');
     expect(steps(f)).toBe(1);
+    // the studio takes its designer from the container screen, whatever screen serves the event
+    handlers(api({ 'p-value': 'tpl-flat' }, { properties: { containerScreen: {} } } as ZyObject, { 'v-uidesigner': f })).mValueChangeTemplates();
+    expect($('.wForm').attr('class')).toBe('wForm extra tpl-flat');
   });
 
   it('after display every button raises DYNAMIC-CHOOSE and the composer\'s menu entry is disabled', () => {
