@@ -166,12 +166,15 @@ export class cPzTools {
 
   async init(): Promise<void> {
     let html: string;
+    let status = 'error';
     try {
       const res = await fetch(this.options.page, { cache: 'no-store' });
+      status = res.statusText || String(res.status);
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       html = await res.text();
     } catch (e) {
-      console.error(`The personalization palette page ${this.options.page} did not load:`, 'error', e);
+      // the windows go on without a palette
+      console.error(`The personalization palette page ${this.options.page} did not load:`, status, e);
       return;
     }
     const $page = $('<div></div>').html(sanitizeHtml(html)).children('.panel-tools').first();
