@@ -6,7 +6,7 @@
  */
 import { $ } from '../platform/jquery';
 import { loader } from '../platform/loader';
-import { sanitizeHtml } from '../platform/purify';
+import { setSanitizedMarkup } from '../platform/trustedTypes';
 import { mCLDesigner, type DesignOwner } from './cLDesignMode';
 import { align, distribute } from './pzTools/align';
 
@@ -177,7 +177,9 @@ export class cPzTools {
       console.error(`The personalization palette page ${this.options.page} did not load:`, status, e);
       return;
     }
-    const $page = $('<div></div>').html(sanitizeHtml(html)).children('.panel-tools').first();
+    const holder = document.createElement('div');
+    setSanitizedMarkup(holder, html);
+    const $page = $(holder).children('.panel-tools').first();
     if ($page.length === 0) {
       console.error(`The personalization palette page ${this.options.page} holds no palette`);
       return;
