@@ -218,6 +218,8 @@ export class cPzTools {
     $el.draggable({
       handle: '.panel-top',
       cancel: 'a',
+      // from here on the panel stands where it is dragged to, by its top left corner
+      start: () => void $el.css({ bottom: 'auto', right: 'auto' }),
       stop: () => {
         const at = $el.offset() ?? { top: 0, left: 0 };
         const w = $el.outerWidth() ?? 0;
