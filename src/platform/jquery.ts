@@ -23,7 +23,7 @@ import 'jquery-ui/ui/widgets/checkboxradio.js';
 import 'jquery-ui/ui/widgets/button.js';
 // dates
 import 'jquery-ui/ui/widgets/datepicker.js';
-// dialogs (moved and sized by the pointer) and sortable lists
+// dialogs (moved and sized by the pointer), sortable lists and the design copy's lasso selection
 import 'jquery-ui/ui/widgets/mouse.js';
 import 'jquery-ui/ui/plugin.js';
 import 'jquery-ui/ui/widgets/draggable.js';
