@@ -23,15 +23,23 @@ async function wheelOverGrid(page: Page, dy: number): Promise<void> {
   await page.mouse.wheel(0, dy);
 }
 
+/** A new set of rows suspends scroll paging while it settles; a wheel before that pages nothing. */
+const pagingBack = (page: Page): Promise<void> => expect(page.locator(`${byId(GRID)} table.skipScroll`)).toHaveCount(0);
+
 /** Wheels towards one end until the grid holds every part, then once more past the end. */
 async function pageToEnd(page: Page, lane: Lane, dy: number): Promise<void> {
   let n = await rows(page).count();
   while (n < TOTAL) {
+    await pagingBack(page);
+    const asked = (await lane.envelopes()).length;
     await wheelOverGrid(page, dy);
-    await expect.poll(() => rows(page).count(), { timeout: 5000, intervals: [50] }).toBeGreaterThan(n);
+    // the page request has gone out: its rows follow
+    await lane.waitFor(asked + 1);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(n);
     n = await rows(page).count();
   }
   // once more at the end: the server has nothing further, and the rows stay
+  await pagingBack(page);
   const sent = (await lane.envelopes()).length;
   await wheelOverGrid(page, dy);
   await lane.waitFor(sent + 1);

@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { Lane } from './support';
+import { openLogin } from './loginPage';
 
 export const SCREEN = '5500';
 export const GRID = `${SCREEN}-parts`;
@@ -24,8 +25,8 @@ type Mod<T> = Promise<T>;
 
 /** Opens the client and builds the grid screen. */
 export async function openGrid(page: Page, lane: Lane, opts: OpenOptions): Promise<void> {
-  await page.goto('/');
-  await lane.waitFor(1);
+  // the page's own login screen first: its answer sets the session cookie, which must not land after ours
+  await openLogin(page);
   await page.evaluate(async ({ session, gridHeight, program }) => {
     const load = <T>(p: string): Mod<T> => import(/* @vite-ignore */ p) as Mod<T>;
     const { Super } = await load<typeof import('../src/core/Super')>('/js/core/Super.js');

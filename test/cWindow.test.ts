@@ -7,6 +7,7 @@ import { cWindow, popupGeometry } from '../src/core/cWindow';
 import { cEmbedWindow } from '../src/core/cEmbedWindow';
 import { cDashboard } from '../src/core/cDashboard';
 import type { Zyh5 } from '../src/core/wire/answer';
+import { callOp } from '../src/core/ops';
 
 const templates = readTemplates(readFileSync('themes/nimbora/html/_tpl.html', 'utf8'));
 
@@ -164,6 +165,24 @@ describe('the dashboard opens windows', () => {
     expect(front).toHaveBeenCalledTimes(1);
     expect($('.window')).toHaveLength(1);
     first.closeWindow();
+  });
+
+  it('a definition for a window whose close is queued (a restart) opens a new window once the old one has closed', () => {
+    const dash = Object.create(cDashboard.prototype) as cDashboard;
+    dash.properties = { id: 'd', xpsen: 'd', xpsenmaster: 'd', type: 'dashboard' } as never;
+    const first = dash.createWindow({ data: answer('w6'), isModal: false }) as cWindow;
+    const screen = first.properties.screen.w6;
+    callOp(screen, 'pushTask', 'close', '', 'hold');
+    expect(dash.createWindow({ data: answer('w6'), isModal: false })).toBeUndefined();
+    expect(zyH5.windows.w6).toBe(first);
+    first.closeWindow();
+    const second = zyH5.windows.w6 as cWindow;
+    expect(second).toBeInstanceOf(cWindow);
+    expect(second).not.toBe(first);
+    expect(zyH5.xpsenmap.screen.w6).toBeDefined();
+    expect($('.window')).toHaveLength(1);
+    second.closeWindow();
+    expect(zyH5.windows.w6).toBeUndefined();
   });
 });
 

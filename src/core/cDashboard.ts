@@ -33,7 +33,7 @@ import { disableStudio, setMinimumWidth, studioDisabled } from './dashboard/menu
 import { cWindow } from './cWindow';
 import { cEmbedWindow } from './cEmbedWindow';
 import { cEmpty } from './cEmpty';
-import { openWindowOf } from './windows/common';
+import { afterClose, isClosing, openWindowOf } from './windows/common';
 import { loader } from '../platform/loader';
 import { $ } from '../platform/jquery';
 
@@ -267,11 +267,16 @@ export class cDashboard extends Super {
 
   /**
    * A definition whose window is open already brings that window forward: a second window under
-   * the same id would leave the first one's screens without a window. A window that fails to
-   * build is reported and leaves nothing behind.
+   * the same id would leave the first one's screens without a window. When that window is closing
+   * (a restart: S-EXIT, then the program again), the new one opens once the old one has gone.
+   * A window that fails to build is reported and leaves nothing behind.
    */
   private _open(kind: string, options: WindowOptions, make: () => ZyObject): ZyObject | undefined {
     const open = openWindowOf(options.data);
+    if (open && isClosing(open)) {
+      afterClose(open, () => void this._open(kind, options, make));
+      return undefined;
+    }
     if (open) {
       callOp(open, 'bringToFront');
       return open;

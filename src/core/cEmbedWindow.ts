@@ -18,7 +18,7 @@ import type { Zyh5 } from './wire/answer';
 import { disposeDockable, makeDockable, type DockMode } from './windows/dockable';
 import { cWindow, type PopupProps, type WindowOptions } from './cWindow';
 import {
-  WIN_FIELD, activateMenu, buildTabScreens, containerSize, currentScreen, firstTab, forgetWindow, jq, laterLeftovers,
+  WIN_FIELD, activateMenu, buildTabScreens, containerSize, currentScreen, firstTab, forgetWindow, jq, laterLeftovers, runAfterClose,
   loggedIn, makeDockLink, placeStrip, raiseModalOpeners, removeDockLink, removeScreens, setDockText, sizeCentre, tabKind, tabTitleOf,
 } from './windows/common';
 import { confirmBox } from './confirmBox';
@@ -343,6 +343,8 @@ export class cEmbedWindow {
     laterLeftovers(p.id);
     utls.workspaceDimension();
     if ($('.embededWindow:visible').length === 0) $('body').removeClass('embedBody');
+
+    runAfterClose(p);
   }
 }
 

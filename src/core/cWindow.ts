@@ -19,7 +19,7 @@ import { disposeDockable, makeDockable, type DockMode } from './windows/dockable
 import type { TabItemRecord } from './wire/screenDef';
 import {
   WIN_FIELD, activateMenu, buildTabScreens, closeSockets, containerSize, currentScreen, firstTab, forgetWindow, jq,
-  laterLeftovers, makeDockLink, placeStrip, raiseModalOpeners, releaseOpener, removeDockLink, removeScreens, setDockText, sizeCentre,
+  laterLeftovers, runAfterClose, makeDockLink, placeStrip, raiseModalOpeners, releaseOpener, removeDockLink, removeScreens, setDockText, sizeCentre,
   tabKind, tabTitleOf, type WindowProps,
 } from './windows/common';
 
@@ -396,6 +396,8 @@ export class cWindow implements TabWindow {
     p.closed = true;
     laterLeftovers(p.id);
     utls.workspaceDimension();
+
+    runAfterClose(p);
   }
 
   // ------------------------------------------------------------------ internals

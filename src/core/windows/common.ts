@@ -11,6 +11,8 @@ import { cScreen } from '../cScreen';
 import { cScreenAlt } from '../cScreenAlt';
 import { emptyElementRecord } from '../superProperties';
 import { firstTabItem, tagFields, windowIdOf } from '../screens/tabInfo';
+import { firstOfType } from '../chain/taskList';
+import type { TaskList } from '../wire/task';
 import type { Zyh5 } from '../wire/answer';
 import type { CanvasRecord, TabItemRecord } from '../wire/screenDef';
 
@@ -245,6 +247,38 @@ export function laterLeftovers(winId: string): void {
 
 export function forgetWindow(win: ZyObject, id: string): void {
   if (zyH5.windows[id] === win) delete zyH5.windows[id];
+}
+
+/**
+ * A window one of whose screens has its close queued (the server's S-EXIT while its stop request
+ * is out) is on its way out: a definition for its id is for the window that follows it.
+ */
+export function isClosing(win: ZyObject): boolean {
+  const screens = win.properties.screen;
+  if (typeof screens !== 'object' || screens === null) return false;
+  return Object.values(screens as Record<string, ZyObject | undefined>).some((s) => {
+    const list = s?.properties?.nextTaskList as TaskList | undefined;
+    return typeof list?.task === 'object' && list.task !== null && firstOfType(list, 'close') !== undefined;
+  });
+}
+
+/** Runs the step once the window has closed and left the registry. */
+export function afterClose(win: ZyObject, step: () => void): void {
+  const p = win.properties as { afterClose?: (() => void)[] };
+  (p.afterClose ??= []).push(step);
+}
+
+/** The last part of a window's clean-up: the steps that waited for it, each once. */
+export function runAfterClose(p: Record<string, unknown>): void {
+  const steps = p.afterClose as (() => void)[] | undefined;
+  delete p.afterClose;
+  for (const step of steps ?? []) {
+    try {
+      step();
+    } catch (e) {
+      console.error('A step waiting for a window to close failed', e);
+    }
+  }
 }
 
 /** The window id of an answer, and the open window registered under it, if any. */
