@@ -35,10 +35,7 @@ async function search(page: Page, lines: [string, string][]): Promise<void> {
   await at(page, 'v-tstrest').click();
 }
 
-const choose = (page: Page, prtno: string, nth = 0) =>
-  at(page, 'v-partfound').selectOption({ index: nth }).then(async () => {
-    void prtno;
-  });
+const choose = (page: Page, index: number) => at(page, 'v-partfound').selectOption({ index });
 
 test.describe('the part finder', () => {
   test('three parts searched: the list, the reply, each found type with its details, slots and quote button', async ({ page, lane, pageErrors }) => {
@@ -54,6 +51,87 @@ test.describe('the part finder', () => {
     const reply = JSON.parse(await at(page, 'v-mainsource').inputValue()) as { response: unknown };
     expect(reply.response).toBeTruthy();
     await expect(at(page, 'v-mainsource')).toHaveValue(/^\{\n {4}"response"/);
-    void choose;
+
+    // A-100: exact, six stock rows of which four show, a quote may be asked (true)
+    await choose(page, 0);
+    await expect(at(page, 'v-text1')).toHaveValue('Exact Match');
+    await expect(at(page, 'v-partNumber')).toHaveValue('A-100');
+    await expect(at(page, 'v-reqqty')).toHaveValue('2');
+    await expect(at(page, 'v-description')).toHaveValue('Hydraulic pump');
+    await expect(at(page, 'v-cage')).toHaveValue('0A1B2');
+    await expect(at(page, 'v-moq')).toHaveValue('1');
+    await expect(at(page, 'v-stockQty1')).toHaveValue('12  EA');
+    await expect(at(page, 'v-stockLocn4')).toHaveValue('DXB');
+    await expect(at(page, 'v-priceQty2')).toHaveValue('10  EA');
+    await expect(at(page, 'v-pricePerQty2')).toHaveValue('4.5');
+    await expect(at(page, 'v-priceUnit2')).toHaveValue('USD');
+    await expect(at(page, 'v-rfq')).toBeEnabled();
+    // the alternative: "true" as text
+    await choose(page, 1);
+    await expect(at(page, 'v-text1')).toHaveValue('Preferred Alternative');
+    await expect(at(page, 'v-stockQty4')).toHaveValue('');
+    await expect(at(page, 'v-priceQty4')).toHaveValue('');
+    await expect(at(page, 'v-rfq')).toBeEnabled();
+    await choose(page, 2);
+    await expect(at(page, 'v-text1')).toHaveValue('Stripped Part');
+    await expect(at(page, 'v-dangerousgoods')).toHaveValue('N');
+    // the replacement: false
+    await choose(page, 3);
+    await expect(at(page, 'v-text1')).toHaveValue('Replacement  Part');
+    await expect(at(page, 'v-partNumber')).toHaveValue('B-200');
+    await expect(at(page, 'v-rfq')).toBeDisabled();
+
+    // a number the shop has not: listed, with nothing beyond its text
+    await at(page, 'v-partNo2').fill('');
+    await at(page, 'v-partNo3').fill('');
+    await search(page, [['ZZ-9', '']]);
+    await expect(at(page, 'v-partfound').locator('option')).toHaveText(['ZZ-9']);
+    await choose(page, 0);
+    await expect(at(page, 'v-text1')).toHaveValue('Part Not Found');
+    await expect(at(page, 'v-description')).toHaveValue('');
+    expect(svc.posts).toHaveLength(2);
+    expect(svc.posts[1]).toBe('/svc/partfinder/partFinder/NIM/C-1001/ZZ-9/1');
+  });
+
+  test('no part number: the alert, and the fields keep what they show', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const svc = await watchService(page);
+    await openFinder(page, lane);
+    await search(page, [['C-300', '4']]);
+    await choose(page, 0);
+    await expect(at(page, 'v-description')).toHaveValue('Fuel nozzle');
+    await at(page, 'v-partNo1').fill('');
+    await at(page, 'v-qty2').fill('3');
+    const alerted = new Promise<string>((resolve) => page.once('dialog', (d) => { resolve(d.message()); void d.accept(); }));
+    await at(page, 'v-tstrest').click();
+    expect(await alerted).toBe('Please enter atleast one part number to search');
+    await expect(at(page, 'v-description')).toHaveValue('Fuel nozzle');
+    await expect(at(page, 'v-partfound').locator('option')).toHaveText(['C-300']);
+    expect(svc.posts).toHaveLength(1);
+  });
+
+  test('after typing in the address the next search posts one path; a failed search tells so and keeps the old list', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const svc = await watchService(page);
+    await openFinder(page, lane);
+    await search(page, [['A-100', '1']]);
+    await expect(at(page, 'v-partfound').locator('option')).toHaveCount(2);
+    // typed in, the field's value becomes a full address of an earlier search
+    await at(page, 'v-url').fill(`${await at(page, 'v-url').inputValue()}`.replace(/A-100\/1$/, 'OLD-1/9'));
+    await at(page, 'v-partNo1').fill('C-300');
+    await at(page, 'v-tstrest').click();
+    await expect(at(page, 'v-partfound').locator('option')).toHaveText(['C-300']);
+    expect(svc.posts[1]).toBe('/svc/partfinder/partFinder/NIM/C-1001/C-300/1');
+
+    svc.fail(true);
+    await at(page, 'v-partNo1').fill('B-200');
+    await at(page, 'v-tstrest').click();
+    const box = page.locator('.ui-dialog').filter({ hasText: 'Part Finder' });
+    await expect(box).toContainText('could not be reached');
+    await box.getByRole('button', { name: 'Ok' }).click();
+    await expect(at(page, 'v-url')).toHaveValue(/\/B-200\/1$/);
+    await expect(at(page, 'v-partfound').locator('option')).toHaveText(['C-300']);
+    await choose(page, 0);
+    await expect(at(page, 'v-description')).toHaveValue('Fuel nozzle');
   });
 });
