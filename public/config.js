@@ -22,6 +22,7 @@ window.config = {
   /* addresses of outside services used by extension modules */
   services: {
     postalCode: '/svc/postal',
-    map: '/svc/map'
+    map: '/svc/map',
+    partFinder: '/svc/partfinder/'
   }
 };

@@ -164,7 +164,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     });
     scope.post('/_tmp.html', async (_req, reply) => reply.redirect('./', 303));
   });
-  await registerServices(app, settings);
+  await registerServices(app, settings, (cookie) => (cookie === '' ? undefined : liveSession(sessions, cookie)?.user));
   await registerFiles(app, settings, (req) => laneOf(req, settings.testControl), (cookie) => cookie !== '' && liveSession(sessions, cookie) !== undefined);
   await registerBroadcast(app, settings);
   await registerPending(app, settings, db, (cookie) => liveSession(sessions, cookie));

@@ -9,13 +9,19 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { loadFixture } from './fixtures';
 import type { ServerSettings } from './types';
+import { SHOP_FIXTURE, type ShopDoc } from './shopData';
+import { finderReply, type FinderFixture } from './partFinder';
 
 export interface ServiceAddresses {
   postalCode: string;
   map: string;
+  partFinder: string;
 }
 
-const fallback: ServiceAddresses = { postalCode: '/svc/postal', map: '/svc/map' };
+const fallback: ServiceAddresses = { postalCode: '/svc/postal', map: '/svc/map', partFinder: '/svc/partfinder' };
+
+/** The user a session cookie belongs to, when the session is live. */
+export type SessionUser = (cookie: string) => string | undefined;
 
 interface PostalEntry { county: string; city: string; state: string; state_short: string }
 interface PostalFixture {
@@ -37,7 +43,11 @@ export function serviceAddresses(root: string): ServiceAddresses {
     const sandbox: { window: { config?: { services?: Partial<ServiceAddresses> } } } = { window: {} };
     runInNewContext(readFileSync(file, 'utf8'), sandbox, { timeout: 1000 });
     const s = sandbox.window.config?.services;
-    return { postalCode: localPath(s?.postalCode, fallback.postalCode), map: localPath(s?.map, fallback.map) };
+    return {
+      postalCode: localPath(s?.postalCode, fallback.postalCode),
+      map: localPath(s?.map, fallback.map),
+      partFinder: localPath(s?.partFinder, fallback.partFinder),
+    };
   } catch {
     return fallback;
   }
@@ -57,7 +67,7 @@ function mapPage(address: string): string {
 </body></html>`;
 }
 
-export async function registerServices(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+export async function registerServices(app: FastifyInstance, settings: ServerSettings, sessionUser: SessionUser = () => undefined): Promise<void> {
   const at = serviceAddresses(settings.root);
   const fixtureDir = join(settings.root, 'server', 'fixtures');
 
@@ -76,4 +86,24 @@ export async function registerServices(app: FastifyInstance, settings: ServerSet
     if (req.query.output !== 'embed') return reply.code(400).type('text/plain').send('Only the embeddable map page is offered (output=embed).');
     return reply.type('text/html; charset=utf-8').send(mapPage(q));
   });
+
+  app.post<{ Params: { company: string; customer: string; parts: string; qtys: string } }>(
+    `${at.partFinder}/partFinder/:company/:customer/:parts/:qtys`,
+    async (req, reply) => {
+      const auth = req.headers.authorization ?? '';
+      const user = auth.startsWith('Bearer ') ? sessionUser(auth.slice(7)) : undefined;
+      if (!user) return reply.code(401).type('application/json').send({ error: 'Sign in first.' });
+      const finder = loadFixture<FinderFixture>(fixtureDir, 'part-finder');
+      const own = Object.hasOwn(finder.customers, user) ? finder.customers[user] : undefined;
+      if (!own || own.company !== req.params.company || own.customer !== req.params.customer) {
+        return reply.code(403).type('application/json').send({ error: 'This customer is not yours.' });
+      }
+      // split before decoding, so an encoded "," inside a part number stays in it
+      const raw = (req.raw.url ?? '').split('?')[0].split('/').slice(-2);
+      const list = (seg: string | undefined): string[] => (seg ?? '').split(',').map((v) => { try { return decodeURIComponent(v); } catch { return v; } });
+      const parts = list(raw[0]);
+      const qtys = list(raw[1]);
+      return reply.type('application/json').send(finderReply(loadFixture<ShopDoc>(fixtureDir, SHOP_FIXTURE), finder, parts, qtys));
+    },
+  );
 }

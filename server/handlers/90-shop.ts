@@ -13,6 +13,8 @@ import { addMenuEntry } from '../dashboardMenu';
 import { pageElement, programDocument, type WidgetSpec } from '../programDoc';
 import { SHOP_FIXTURE, cartOf, ensureShopLane, onTestDatabase, ordersOf, partsFor, setupShop, type ShopDoc } from '../shopData';
 import { valuesOf } from './00-login';
+import { serviceAddresses } from '../services';
+import type { FinderFixture } from '../partFinder';
 
 export const SHOP_PROGRAMS = {
   search: 'nimb/shop/partsearch.p',
@@ -156,8 +158,72 @@ function ordersProgram(ctx: HandlerContext): Zyh5 {
   return listProgram(ctx, SHOP_SCREENS.orders, SHOP_PROGRAMS.orders, 'Order History', lines.length ? lines : ['You have no orders yet.']);
 }
 
+// ---------------------------------------------------------------- part finder
+
+export const FINDER_MODULE = 'extmodule/partFinder';
+
+function finderEvent(xpsen: string, event: string, m: string, widgets: string): EventRecord {
+  return { xpsen, event, xappc: 'X-HTML5', o: FINDER_MODULE, m, allvalues: '1', widgets };
+}
+
 function finderProgram(ctx: HandlerContext): Zyh5 {
-  return listProgram(ctx, SHOP_SCREENS.finder, SHOP_PROGRAMS.finder, 'Part Finder', ['Find parts by aircraft, system and maker.']);
+  const s = SHOP_SCREENS.finder;
+  const user = ctx.session?.user ?? '';
+  const customers = ctx.fixture<FinderFixture>('part-finder').customers;
+  const own = Object.hasOwn(customers, user) ? customers[user] : { company: '', customer: '' };
+  const box = (name: string, left: number, top: number, width = 140, flags: Record<string, string> = EDITABLE): PageElement =>
+    widget({ Code: 'textbox', Name: name, Label: '', Left: left, Top: top, Width: width, flags });
+  const shown = ACTIVE;
+  const els: PageElement[] = [
+    widget({ Code: 'CONTAINER', Name: '.v-finderView', Label: '', Left: 0, Top: 0, Width: 900, Height: 620, flags: HIDDEN }),
+    label('.labelheading', 'Find up to three parts', 16, 12),
+    label('.labelv-url', 'Service', 16, 44, 70), box('.v-url', 90, 44, 520),
+    label('.labelv-compCd', 'Company', 630, 44, 70), box('.v-compCd', 700, 44, 70, shown),
+    label('.labelv-cuscd', 'Customer', 630, 76, 70), box('.v-cuscd', 700, 76, 90, shown),
+  ];
+  for (let i = 1; i <= 3; i += 1) {
+    const top = 76 + (i - 1) * 32;
+    els.push(label(`.labelv-partNo${i}`, `Part ${i}`, 16, top, 70), box(`.v-partNo${i}`, 90, top, 200),
+      label(`.labelv-qty${i}`, 'Qty', 300, top, 40), box(`.v-qty${i}`, 340, top, 60));
+  }
+  els.push(
+    widget({ Code: 'button', Name: '.v-tstrest', Label: 'Find', Left: 420, Top: 76, Width: 96, flags: ACTIVE }),
+    label('.labelv-partfound', 'Found parts', 16, 180, 120),
+    // flag 9: a change is an event; flag 27: handled on the device
+    widget({ Code: 'listbox', Name: '.v-partfound', Label: '', Left: 16, Top: 204, Width: 200, Height: 120, flags: { ...EDITABLE, '9': '1', '27': '1' } }),
+    box('.v-text1', 230, 204, 200, shown),
+    widget({ Code: 'button', Name: '.v-rfq', Label: 'Request quote', Left: 450, Top: 204, Width: 130, flags: ACTIVE }),
+  );
+  const details = ['reqqty', 'partNumber', 'description', 'manufacture', 'condition', 'dangerousgoods', 'cage', 'eccn', 'pkg', 'moq', 'stdleadtime'];
+  const detailLabels = ['Requested', 'Part number', 'Description', 'Manufacturer', 'Condition', 'Dangerous goods', 'CAGE', 'ECCN', 'Package', 'MOQ', 'Lead time'];
+  details.forEach((d, i) => {
+    const left = i < 6 ? 230 : 560;
+    const top = 240 + (i % 6) * 28;
+    els.push(label(`.labelv-${d}`, detailLabels[i], left, top, 110), box(`.v-${d}`, left + 112, top, 200, shown));
+  });
+  for (let k = 1; k <= 4; k += 1) {
+    const top = 430 + (k - 1) * 28;
+    els.push(
+      box(`.v-stockQty${k}`, 16, top, 90, shown), box(`.v-stockCert${k}`, 112, top, 110, shown),
+      box(`.v-stockLocn${k}`, 228, top, 60, shown), box(`.v-stockIncm${k}`, 294, top, 90, shown),
+      box(`.v-priceQty${k}`, 420, top, 90, shown), box(`.v-pricePerQty${k}`, 516, top, 80, shown), box(`.v-priceUnit${k}`, 602, top, 60, shown),
+    );
+  }
+  els.push(
+    label('.labelstock', 'Stock: quantity, certificate, warehouse, incoming', 16, 404, 380),
+    label('.labelprice', 'Prices: quantity, price, currency', 420, 404, 300),
+    widget({ Code: 'textarea', Name: '.v-mainsource', Label: '', Left: 16, Top: 550, Width: 860, Height: 60, flags: shown }),
+  );
+  const doc = embedded(programDocument({
+    screen: s, program: SHOP_PROGRAMS.finder, title: 'Part Finder', kind: 'VI', container: 'normal', xfilc: '', wattr: 'shop-window',
+    elements: els,
+    events: [
+      finderEvent(s, 'CHOOSE', 'searchPart', '.v-tstrest'),
+      finderEvent(s, 'VALUE-CHANGED-X-HTML5', 'mValChangedPartFound', '.v-partfound'),
+    ],
+  }));
+  doc.result = values(s, { '.v-url': `${serviceAddresses(ctx.settings.root).partFinder}/`, '.v-compCd': own.company, '.v-cuscd': own.customer });
+  return doc;
 }
 
 const programs: Record<string, (ctx: HandlerContext) => Zyh5> = {
