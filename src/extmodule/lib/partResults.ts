@@ -44,7 +44,8 @@ function putEntry(screen: ZyObject | undefined, id: string, value: string): void
 }
 
 function showValue(screen: ZyObject | undefined, id: string, value: string): void {
-  const el = cachedById(screen, id) ?? byId(screen, id);
+  // by id in the form first: a walk of the element cache per field would cost more than the figures
+  const el = byId(screen, id) ?? cachedById(screen, id);
   if (!el) return;
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) el.value = value;
   else el.textContent = value;
