@@ -105,12 +105,13 @@ function quoteProgram(ctx: HandlerContext): Zyh5 {
       w({ Code: 'textbox', Name: '.v-rfqValue', Label: '', Left: 132, Top: 48, Width: 120, flags: { '0': '1', '1': '1', '2': '1' } }),
       w({ Code: 'label', Name: '.labelnote', Label: 'Note', Left: 16, Top: 80, Width: 110 }),
       w({ Code: 'textbox', Name: '.v-note', Label: '', Left: 132, Top: 80, Width: 300, flags: { '0': '1', '1': '1', '2': '1' } }),
-      w({ Code: 'button', Name: '.v-submit', Label: 'Submit', Left: 132, Top: 116, Width: 96, flags: { '2': '1' } }),
+      // the front button raises the screen's local DYNAMIC-CHOOSE-2; its twin is the server's CHOOSE
+      { ...w({ Code: 'button', Name: '.v-submit', Label: 'Submit', Left: 132, Top: 116, Width: 96, flags: { '2': '1' } }), properties: 'dynamicChoose2|' },
       w({ Code: 'button', Name: '.v-submitBckEnd', Label: 'Submit', Left: 232, Top: 116, Width: 10, flags: { '2': '1', '26': '1' } }),
     ],
     events: [
       { xpsen: s, event: 'DYNAMIC-CHOOSE-2', xappc: 'X-HTML5', o: mod, m: 'dynamicQuote', allvalues: '1', widgets: '.v-submit' },
-      { xpsen: s, event: 'DYNAMIC-CHOOSE-2', widgets: '.v-submitBckEnd', rowid: QUOTE_EVENT, allvalues: '1' },
+      { xpsen: s, event: 'CHOOSE', widgets: '.v-submitBckEnd', rowid: QUOTE_EVENT, allvalues: '1' },
     ],
   });
   const win = doc.Window?.[0];

@@ -7,7 +7,8 @@ import type { XApi } from '../../core/wire/extension';
 import { widgetId } from '../../core/screenDef';
 import { DEFAULT_SYSTEM_DATE, fullYear, isDateFormat } from '../../plugin/zyform/dates';
 import { byId, clickNext, disableWidget, rowSuffix, shopMessage } from './shop';
-import { screenId, text } from './screenForm';
+import { formOf, screenId, text } from './screenForm';
+import { $ } from '../../platform/jquery';
 import { cartQuantity, readQuantity } from './lineCost';
 import { rowValue } from './partResults';
 
@@ -133,6 +134,8 @@ export function addToCartPhone(x: XApi, screen: ZyObject | undefined, target: st
 export function submitQuote(screen: ZyObject | undefined, target: string): void {
   if (!target.includes('v-submit')) return;
   disableWidget(screen, '.v-submit');
-  const el = document.getElementsByName(target)[0] ?? byId(screen, widgetId(screenId(screen), target));
-  clickNext(el ?? undefined);
+  const form = formOf($, screen)[0];
+  const el = byId(screen, widgetId(screenId(screen), target))
+    ?? Array.from(form?.querySelectorAll('[name]') ?? []).find((e) => e.getAttribute('name') === target);
+  clickNext(el);
 }
