@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
 import { SHOP_PROGRAMS } from '../server/handlers/90-shop';
-import { CART_EVENT, CART_TWIN, QUOTE_EVENT, QUOTE_PROGRAM, QUOTE_SCREEN, RESULTS_SCREEN, RFQ_EVENT, RFQ_TWIN } from '../server/handlers/91-shop-cart';
+import { CART_TWIN, QUOTE_EVENT, QUOTE_PROGRAM, QUOTE_SCREEN, RESULTS_SCREEN, RFQ_TWIN, ROW_EVENT } from '../server/handlers/91-shop-cart';
 import { REFUSED } from '../server/shopCart';
 import { attlist } from '../src/core/attlist';
 import type { Zyh5 } from '../src/core/wire/answer';
@@ -49,7 +49,7 @@ describe('the results twins', () => {
   beforeAll(signIn);
 
   it('a line at the shop\'s cost is carted, the summary updated, and the line outlasts a restart', async () => {
-    const a = await twin(RESULTS_SCREEN, CART_EVENT, `${CART_TWIN}${R0}`, row('A-100', '10', '45'));
+    const a = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, row('A-100', '10', '45'));
     expect(error(a)).toBeUndefined();
     expect(summary(a)).toBe('A-100,14');
     expect(a.attrib?.[0]?.widget?.map((w) => w.xwidc)).toEqual([`.v-addtocart${R0}`, '.v-continueShopping']);
@@ -60,20 +60,20 @@ describe('the results twins', () => {
   });
 
   it.each([['10', '4.50', REFUSED.cost], ['0', '0', REFUSED.quantity]])('quantity %s at cost %s is refused, the buttons enabled again', async (qty, cost, msg) => {
-    const a = await twin(RESULTS_SCREEN, CART_EVENT, `${CART_TWIN}${R0}`, row('A-100', qty, cost));
+    const a = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, row('A-100', qty, cost));
     expect(error(a)).toBe(msg);
     expect(a.attrib?.[0]?.widget?.[0]).toMatchObject({ xwidc: `.v-addtocart${R0}`, attri: 'IsEnabled', value: 'True' });
   });
 
   it('phone event data: five fields carted, any other count refused', async () => {
-    const ok = await twin(RESULTS_SCREEN, CART_EVENT, `${CART_TWIN}${R0}`, {}, [['mediaType', 'M'], ['eventData', '2|B-200|B200|LP|01-02-2027']]);
+    const ok = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, {}, [['mediaType', 'M'], ['eventData', '2|B-200|B200|LP|01-02-2027']]);
     expect(summary(ok)).toContain('B-200,2');
-    const bad = await twin(RESULTS_SCREEN, CART_EVENT, `${CART_TWIN}${R0}`, {}, [['mediaType', 'M'], ['eventData', '2|B-200|B200|LP']]);
+    const bad = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, {}, [['mediaType', 'M'], ['eventData', '2|B-200|B200|LP']]);
     expect(error(bad)).toBe(REFUSED.eventData);
   });
 
   it('excess stock beyond the stock carts what there is and opens a quote for the rest; Submit stores it', async () => {
-    const a = await twin(RESULTS_SCREEN, CART_EVENT, `${CART_TWIN}${R0}`, row('A-100-ALT', '12', 'whatever'));
+    const a = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, row('A-100-ALT', '12', 'whatever'));
     expect(summary(a)).toContain('A-100-ALT,10');
     expect(a.action?.[0]).toMatchObject({ value: 'EMBED', param: QUOTE_PROGRAM });
     const q = await post([['sub', 'p-init'], ['v-xproc', QUOTE_PROGRAM], ['v-cookie', cookie], ['xpsenparent', RESULTS_SCREEN]], LANE);
@@ -83,7 +83,7 @@ describe('the results twins', () => {
   });
 
   it('a row\'s quote opens the quote screen with its part and quantity', async () => {
-    const a = await twin(RESULTS_SCREEN, RFQ_EVENT, `${RFQ_TWIN}${R0}`, { [`ttParts.prtno${R0}`]: 'C-300', [`.v-rfqValue${R0}`]: '4' });
+    const a = await twin(RESULTS_SCREEN, ROW_EVENT, `${RFQ_TWIN}${R0}`, { [`ttParts.prtno${R0}`]: 'C-300', [`.v-rfqValue${R0}`]: '4' });
     expect(a.action?.[0]).toMatchObject({ param: QUOTE_PROGRAM });
     const q = await post([['sub', 'p-init'], ['v-xproc', QUOTE_PROGRAM], ['v-cookie', cookie], ['xpsenparent', RESULTS_SCREEN]], LANE);
     expect(q.result?.[0]?.widget?.[0]?.value).toBe('C-300');

@@ -15,8 +15,8 @@ import { readNumber } from '../../src/extmodule/lib/lineCost';
 export const RESULTS_SCREEN = '11780';
 export const QUOTE_SCREEN = '11850';
 export const QUOTE_PROGRAM = 'nimb/shop/quote.p';
-export const CART_EVENT = 'r-shop-addtocart';
-export const RFQ_EVENT = 'r-shop-rfq';
+/** the one DYNAMIC-CHOOSE of the results: every row's twins raise it, told apart by their names */
+export const ROW_EVENT = 'r-shop-row';
 export const QUOTE_EVENT = 'r-shop-quote';
 /** the twins' own names, cut off `targetWidget` to leave the row suffix */
 export const CART_TWIN = '.v-addtocartBckEnd';
@@ -135,8 +135,17 @@ function submitQuote(ctx: HandlerContext): Zyh5 {
 const on = (xpsen: string, event: string) => (_req: unknown, ctx: HandlerContext) => ctx.node('xpsen') === xpsen && ctx.node('nextevent') === event;
 
 const handlers: ServiceHandler[] = [
-  { name: 'shop-addtocart', order: 28, match: on(RESULTS_SCREEN, CART_EVENT), answer: (_r, ctx): ServiceAnswer => ({ zyh5: addFromRow(ctx) }) },
-  { name: 'shop-rfq', order: 28, match: on(RESULTS_SCREEN, RFQ_EVENT), answer: (_r, ctx): ServiceAnswer => ({ zyh5: quoteFromRow(ctx) }) },
+  {
+    name: 'shop-results-row',
+    order: 28,
+    match: on(RESULTS_SCREEN, ROW_EVENT),
+    answer: (_r, ctx): ServiceAnswer => {
+      const t = ctx.node('targetWidget') ?? '';
+      if (t.startsWith(CART_TWIN)) return { zyh5: addFromRow(ctx) };
+      if (t.startsWith(RFQ_TWIN)) return { zyh5: quoteFromRow(ctx) };
+      return { zyh5: {} };
+    },
+  },
   { name: 'shop-quote-submit', order: 28, match: on(QUOTE_SCREEN, QUOTE_EVENT), answer: (_r, ctx): ServiceAnswer => ({ zyh5: submitQuote(ctx) }) },
   {
     name: 'shop-quote-program',
