@@ -50,6 +50,8 @@ function foundPart(ctx: HandlerContext, p: ShopPart) {
     tecds: p.tecds,
     mfrds: p.mfrds,
     priceCode: p.priceCode,
+    approvedSupplier: p.supplier === 1 ? 'true' : 'false',
+    cudOrdRight: p.orderRight === 1 ? 'true' : 'false',
     visibleShipDate: p.visibleShipDate,
     ttStock: stock,
     ttPriceDet: tiersOf(ctx, p.prtno).map((t) => ({ qty: shopNumber(t.qty, 0), price: shopNumber(t.price, 2), curcd: t.curcd })),

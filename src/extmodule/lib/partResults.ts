@@ -68,7 +68,8 @@ export function computeRow(x: XApi, screen: ZyObject | undefined, field: Element
   const suffix = field.id.slice(prefix.length);
   const sibling = (part: string): string => field.id.replace(QTY_PART, part);
   const f = rowFigures(requestedOf(screen), {
-    r: readNumber(rowValue(x, screen, 'ttParts', `reqQty${suffix}`)),
+    // the field's own text: the change list takes a keystroke in only when the field is left
+    r: readNumber(field instanceof HTMLInputElement ? field.value : rowValue(x, screen, 'ttParts', `reqQty${suffix}`)),
     prtno: rowValue(x, screen, 'ttParts', `prtno${suffix}`),
     priceCode: rowValue(x, screen, '', `v-tempPriceCode${suffix}`),
     flag: rowValue(x, screen, '', `v-rfqIsFirts${suffix}`),

@@ -1,0 +1,49 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, desktop, nodeVal, type Lane } from './support';
+import { PILOT, signIn } from './loginPage';
+
+const SEARCH = '11700';
+const RESULTS = '11780';
+const R0 = '-ttRequested-0-ttParts-0';
+const byId = (page: Page, id: string): Locator => page.locator(`[id="${id}"]`);
+
+async function searchFor(page: Page, lane: Lane, part: string): Promise<void> {
+  await page.goto('/');
+  await lane.waitFor(1);
+  await signIn(page, PILOT);
+  await expect(desktop(page)).toBeVisible();
+  await page.locator('#m_shop').hover();
+  await page.locator('#m_shop_partsearch').click();
+  await expect(byId(page, `${SEARCH}-v-partno01`)).toBeVisible();
+  await byId(page, `${SEARCH}-v-partno01`).fill(part);
+  await byId(page, `${SEARCH}-v-submit`).click();
+  await expect(byId(page, `${RESULTS}-ttPartsreqQty${R0}`)).toBeVisible();
+}
+
+test.describe('part search results', () => {
+  test('tiers priced live, alternatives behind More, add to cart updates the summary, 0 refused', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await searchFor(page, lane, 'A-100');
+    const rows = page.locator('.inputv-browse-ttreq-ttparts tr.nested-tr');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1)).toBeHidden();
+    await byId(page, `${RESULTS}-v-expand${R0}`).click();
+    await expect(rows.nth(1)).toBeVisible();
+
+    const qty = byId(page, `${RESULTS}-ttPartsreqQty${R0}`);
+    await qty.fill('0');
+    await byId(page, `${RESULTS}-v-addtocart${R0}`).click();
+    await expect(page.locator('.ui-dialog-title', { hasText: 'Error' })).toBeVisible();
+    await page.locator('.ui-dialog-buttonpane button', { hasText: 'Ok' }).click();
+    expect((await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row')).toHaveLength(0);
+
+    await qty.fill('10');
+    await expect(byId(page, `${RESULTS}-ttPartstotlineCost${R0}`)).toHaveValue('USD 45.00');
+    const cart = byId(page, `${RESULTS}-v-addtocart${R0}`);
+    await cart.click();
+    await expect(cart).toHaveClass(/\banimated\b/);
+    await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row').length).toBe(1);
+    await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue('A-100,14');
+    await expect(cart).toBeEnabled();
+  });
+});
