@@ -46,4 +46,26 @@ test.describe('part search results', () => {
     await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue('A-100,14');
     await expect(cart).toBeEnabled();
   });
+
+  test('a line cost altered in the page is refused and nothing is carted', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await searchFor(page, lane, 'A-100');
+    await byId(page, `${RESULTS}-ttPartsreqQty${R0}`).fill('10');
+    await expect(byId(page, `${RESULTS}-ttPartstotlineCost${R0}`)).toHaveValue('USD 45.00');
+    // the request is altered on its way: the line cost sent becomes 1
+    await page.route('**/nimbmobsvc*', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (!body.includes('r-shop-row')) return route.continue();
+      const doc = JSON.parse(body) as { 'tt-xml': Array<{ nodename: string; attlist: string }> };
+      for (const n of doc['tt-xml']) {
+        if (n.nodename === 'xwidvalue' && n.attlist.includes(`ttParts.totlineCost${R0}`)) n.attlist = n.attlist.replace('[value]\u0001' + '45', '[value]\u00011');
+      }
+      return route.continue({ postData: JSON.stringify(doc) });
+    });
+    const cart = byId(page, `${RESULTS}-v-addtocart${R0}`);
+    await cart.click();
+    await expect(page.getByText('The line cost has changed; please check the quantity and add the part again.')).toBeVisible();
+    await expect(cart).toBeEnabled();
+    await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue('A-100,4');
+  });
 });
