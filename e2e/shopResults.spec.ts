@@ -69,3 +69,28 @@ test.describe('part search results', () => {
     await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue('A-100,4');
   });
 });
+
+test.describe('part search results on a phone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
+
+  test('a past ship date gives the Information dialog; a press in row two carts that row\'s part', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const R1 = '-ttRequested-0-ttParts-1';
+    await searchFor(page, lane, 'A-100');
+    await byId(page, `${RESULTS}-v-expand${R0}`).click();
+    await byId(page, `${RESULTS}-ttPartsreqQty${R1}`).fill('5');
+    const date = byId(page, `${RESULTS}-requestdt`);
+    await date.fill('01/01/2020');
+    await byId(page, `${RESULTS}-v-addtocart${R1}`).click();
+    await expect(page.locator('.ui-dialog-title', { hasText: 'Information' })).toBeVisible();
+    await page.locator('.ui-dialog-buttonpane button', { hasText: 'Ok' }).click();
+    expect((await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row')).toHaveLength(0);
+
+    const now = new Date();
+    await date.fill(`${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`);
+    await byId(page, `${RESULTS}-v-addtocart${R1}`).click();
+    await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row').map((e) => nodeVal(e, 'eventData'))[0])
+      .toMatch(/^5\|A-100-ALT\|A-100\|/);
+    await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue(/A-100-ALT,5/);
+  });
+});

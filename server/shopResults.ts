@@ -50,12 +50,19 @@ export function resultsGrid(ctx: HandlerContext, screen: string, module: string,
     el({ Code: 'button', Name: '.v-addtocart', Label: 'Add to cart', Left: 0, Top: 0, Width: 96, properties: 'dynamicChoose2|', flags: { '2': '1' } }),
     el({ Code: 'button', Name: '.v-addtocartBckEnd', Label: 'Add', Left: 0, Top: 0, Width: 10, properties: 'dynamicChoose|', flags: hidden }),
     el({ Code: 'button', Name: '.v-expand', Label: 'More', Left: 100, Top: 0, Width: 64, properties: 'dynamicChoose2||show|', flags: { '2': '1' } }),
-    col('ttParts.approvedSupplier', '', hidden), col('ttParts.cudOrdRight', '', hidden),
+    col('ttParts.approvedSupplier', '', hidden), col('ttParts.cudOrdRight', '', hidden), col('ttParts.reqPrtno', '', hidden),
     el({ Code: 'textbox', Name: '.v-headlabel5', Label: '', Left: 0, Top: 0, Width: 10, flags: hidden }),
   ];
+  // phones ask for the ship date wanted; the add-to-cart handler checks it is not in the past
+  if (module.endsWith('_mob')) {
+    elements.push(
+      el({ Code: 'label', Name: '.labelrequestdt', Label: 'Ship date wanted', Left: 16, Top: top + 270, Width: 130 }),
+      el({ Code: 'textbox', Name: '.requestdt', Label: '', Left: 150, Top: top + 270, Width: 120, flags: { '0': '1', '1': '1', '2': '1' } }),
+    );
+  }
   const groups: GroupRecord[] = [
     { Name: '.v-browse-ttreq', member: [{ Name: '.v-browse-ttreq-ttparts' }] },
-    { Name: '.v-cartbox', member: [{ Name: '.v-addtocart' }, { Name: '.v-addtocartBckEnd' }, { Name: '.v-expand' }, { Name: 'ttParts.approvedSupplier' }, { Name: 'ttParts.cudOrdRight' }] },
+    { Name: '.v-cartbox', member: [{ Name: '.v-addtocart' }, { Name: '.v-addtocartBckEnd' }, { Name: '.v-expand' }, { Name: 'ttParts.approvedSupplier' }, { Name: 'ttParts.cudOrdRight' }, { Name: 'ttParts.reqPrtno' }] },
   ];
   const grids = [{ xpsen: screen, browsename: '.v-browse-ttreq-ttparts', browsefield: COLUMNS.map(([id, name, width], i) => ({ id, name, width, colnum: i + 1, tag: '' })) }];
   const dset = [{
