@@ -94,3 +94,21 @@ test.describe('part search results on a phone', () => {
     await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue(/A-100-ALT,5/);
   });
 });
+
+test.describe('requests for quote', () => {
+  test('an excess-stock row over its stock shows RFQ; RFQ, then Submit, stores the quote', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const R1 = '-ttRequested-0-ttParts-1';
+    await searchFor(page, lane, 'A-100');
+    await byId(page, `${RESULTS}-v-expand${R0}`).click();
+    const rfq = byId(page, `${RESULTS}-v-rfqButton${R1}`);
+    await expect(rfq).toBeHidden();
+    await byId(page, `${RESULTS}-ttPartsreqQty${R1}`).fill('12');
+    await expect(rfq).toBeVisible();
+    await expect(byId(page, `${RESULTS}-v-rfqValue${R1}`)).toHaveValue('2');
+    await rfq.click();
+    await expect(byId(page, '11850-v-prtno')).toHaveValue('A-100-ALT');
+    await byId(page, '11850-v-submit').click();
+    await expect(page.getByText('Your request for 2 of A-100-ALT has been sent.')).toBeVisible();
+  });
+});

@@ -51,6 +51,12 @@ export function resultsGrid(ctx: HandlerContext, screen: string, module: string,
     el({ Code: 'button', Name: '.v-addtocartBckEnd', Label: 'Add', Left: 0, Top: 0, Width: 10, properties: 'dynamicChoose|', flags: hidden }),
     el({ Code: 'button', Name: '.v-expand', Label: 'More', Left: 100, Top: 0, Width: 64, properties: 'dynamicChoose2||show|', flags: { '2': '1' } }),
     col('ttParts.approvedSupplier', '', hidden), col('ttParts.cudOrdRight', '', hidden), col('ttParts.reqPrtno', '', hidden),
+    el({ Code: 'button', Name: '.v-rfqButton', Label: 'RFQ', Left: 0, Top: 0, Width: 64, properties: 'dynamicChoose2|', flags: hidden }),
+    el({ Code: 'button', Name: '.v-rfqButtonBckEnd', Label: 'RFQ', Left: 0, Top: 0, Width: 10, properties: 'dynamicChoose|', flags: hidden }),
+    el({ Code: 'textbox', Name: '.v-tempPriceCode', Label: '', Left: 0, Top: 900, Width: 10, flags: hidden }),
+    el({ Code: 'textbox', Name: '.v-actStock', Label: '', Left: 0, Top: 900, Width: 10, flags: hidden }),
+    el({ Code: 'textbox', Name: '.v-rfqValue', Label: '', Left: 0, Top: 900, Width: 10, flags: hidden }),
+    el({ Code: 'textbox', Name: '.v-rfqIsFirts', Label: '', Left: 0, Top: 900, Width: 10, flags: hidden }),
     el({ Code: 'textbox', Name: '.v-headlabel5', Label: '', Left: 0, Top: 0, Width: 10, flags: hidden }),
   ];
   // phones ask for the ship date wanted; the add-to-cart handler checks it is not in the past
@@ -62,7 +68,7 @@ export function resultsGrid(ctx: HandlerContext, screen: string, module: string,
   }
   const groups: GroupRecord[] = [
     { Name: '.v-browse-ttreq', member: [{ Name: '.v-browse-ttreq-ttparts' }] },
-    { Name: '.v-cartbox', member: [{ Name: '.v-addtocart' }, { Name: '.v-addtocartBckEnd' }, { Name: '.v-expand' }, { Name: 'ttParts.approvedSupplier' }, { Name: 'ttParts.cudOrdRight' }, { Name: 'ttParts.reqPrtno' }] },
+    { Name: '.v-cartbox', member: [{ Name: '.v-addtocart' }, { Name: '.v-addtocartBckEnd' }, { Name: '.v-expand' }, { Name: 'ttParts.approvedSupplier' }, { Name: 'ttParts.cudOrdRight' }, { Name: 'ttParts.reqPrtno' }, { Name: '.v-rfqButton' }, { Name: '.v-rfqButtonBckEnd' }, { Name: '.v-tempPriceCode' }, { Name: '.v-actStock' }, { Name: '.v-rfqValue' }, { Name: '.v-rfqIsFirts' }] },
   ];
   const grids = [{ xpsen: screen, browsename: '.v-browse-ttreq-ttparts', browsefield: COLUMNS.map(([id, name, width], i) => ({ id, name, width, colnum: i + 1, tag: '' })) }];
   const dset = [{
@@ -77,5 +83,11 @@ export function resultsGrid(ctx: HandlerContext, screen: string, module: string,
     { xpsen: screen, event: 'DYNAMIC-CHOOSE', rowid: ROW_EVENT, allvalues: '1' },
   ];
   const summary = cartSummary(ctx, ctx.session?.user ?? '');
-  return { elements, groups, grids, dset, events, values: [{ xwidc: '.v-headlabel5', value: summary }] };
+  // the row variables the dataset does not carry: each row's price code and stock
+  const rowValues = ds.dsProcess.ttRequested.flatMap((r, i) => r.ttParts.flatMap((p, j) => {
+    const sfx = `-ttRequested-${i}-ttParts-${j}`;
+    const stock = p.ttStock.reduce((sum, x) => sum + x.mainUnitQty, 0);
+    return [{ xwidc: `.v-tempPriceCode${sfx}`, value: p.priceCode }, { xwidc: `.v-actStock${sfx}`, value: String(stock) }];
+  }));
+  return { elements, groups, grids, dset, events, values: [{ xwidc: '.v-headlabel5', value: summary }, ...rowValues] };
 }

@@ -42,10 +42,10 @@ function message(xpsen: string, text: string, type: string, title: string): Zyh5
   return [{ xpsen, xerror: [{ message: text, type, title }] }];
 }
 
-/** Opens the quote screen for what the cart could not take, or for a row's request. */
-function openQuote(ctx: HandlerContext, q: PendingQuote): Zyh5['action'] {
+/** Opens the quote screen, embedded, for what the cart could not take or for a row's request. */
+function openQuote(ctx: HandlerContext, q: PendingQuote): Zyh5 {
   if (ctx.session) ctx.session.data[PENDING] = q;
-  return [{ xpsen: RESULTS_SCREEN, value: 'EMBED', param: QUOTE_PROGRAM, seq: 1 }];
+  return { ...quoteProgram(ctx), action: [{ xpsen: RESULTS_SCREEN, value: 'EMBED', param: QUOTE_PROGRAM, seq: 1 }] };
 }
 
 function cartAnswer(ctx: HandlerContext, outcome: CartOutcome, prtno: string, suffix: string): Zyh5 {
@@ -55,8 +55,9 @@ function cartAnswer(ctx: HandlerContext, outcome: CartOutcome, prtno: string, su
     attrib,
     result: [{ xpsen: RESULTS_SCREEN, fromlookup: 'false', widget: [{ xwidc: '.v-headlabel5', value: cartSummary(ctx, userOf(ctx)) }] }],
   };
-  if (outcome.quoted > 0) answer.action = openQuote(ctx, { prtno, qty: String(outcome.quoted) });
-  return answer;
+  if (outcome.quoted === 0) return answer;
+  const quote = openQuote(ctx, { prtno, qty: String(outcome.quoted) });
+  return { ...quote, ...answer, result: [...(quote.result ?? []), ...(answer.result ?? [])] };
 }
 
 function addFromRow(ctx: HandlerContext): Zyh5 {
@@ -87,7 +88,7 @@ function quoteFromRow(ctx: HandlerContext): Zyh5 {
   const prtno = v.get(`ttParts.prtno${suffix}`) ?? '';
   const attrib = enable(RESULTS_SCREEN, [`.v-rfqButton${suffix}`, '.v-continueShopping']);
   if (!partNamed(ctx, prtno)) return { attrib, messages: message(RESULTS_SCREEN, REFUSED.part, 'error', 'Request for quote') };
-  return { attrib, action: openQuote(ctx, { prtno, qty: v.get(`.v-rfqValue${suffix}`) ?? '' }) };
+  return { ...openQuote(ctx, { prtno, qty: v.get(`.v-rfqValue${suffix}`) ?? '' }), attrib };
 }
 
 const w = (spec: WidgetSpec): PageElement => pageElement(spec, spec.Code === 'button' ? '0' : undefined);
