@@ -15,6 +15,7 @@ import { SHOP_FIXTURE, cartOf, ensureShopLane, onTestDatabase, ordersOf, partsFo
 import { valuesOf } from './00-login';
 import { serviceAddresses } from '../services';
 import type { FinderFixture } from '../partFinder';
+import { resultsGrid } from '../shopResults';
 
 export const SHOP_PROGRAMS = {
   search: 'nimb/shop/partsearch.p',
@@ -126,11 +127,18 @@ function searchAnswer(ctx: HandlerContext): Zyh5 {
     const text = found.length === 0 ? `${p}: no parts found` : `${p}: ${found.map((f) => `${f.prtno} ${f.prtds}`).join(', ')}`;
     lines.push(label(`.labelresult${i}`, text, 16, 48 + i * 28, 640));
   });
+  const top = 60 + asked.length * 28;
+  const grid = resultsGrid(ctx, s, moduleOf(ctx), asked, top);
   const doc = embedded(programDocument({
     screen: s, program: SHOP_PROGRAMS.results, title: 'Search results', kind: 'VI', container: 'normal', xfilc: 'ttreq', wattr: 'shop-window',
-    elements: [widget({ Code: 'CONTAINER', Name: '.v-mainview', Label: '', Left: 0, Top: 0, Width: 680, Height: 60 + asked.length * 28 }), ...lines],
-    events: [],
+    elements: [widget({ Code: 'CONTAINER', Name: '.v-mainview', Label: '', Left: 0, Top: 0, Width: 680, Height: top }), ...lines, ...grid.elements],
+    events: grid.events,
   }));
+  const canvas = doc.Window?.[0]?.Tabs?.[0]?.TabItem?.[0]?.Canvas?.[0];
+  if (canvas) canvas.elemgp = grid.groups;
+  doc.DataGrid = grid.grids;
+  doc.dset = grid.dset;
+  doc.result = values(s, Object.fromEntries(grid.values.map((v) => [v.xwidc, v.value])));
   return { ...doc, ...enable, action: [{ xpsen: SHOP_SCREENS.search, value: 'EMBED', param: SHOP_PROGRAMS.results, seq: 1 }] };
 }
 

@@ -5,6 +5,7 @@
 import type { ExtensionFactory } from '../core/wire/extension';
 import { NIMB_HANDLERS, inOrder } from './nimb';
 import { frameHandlers } from './lib/shopFrame';
+import { resultsHandlers } from './lib/resultsHandlers';
 
 /** The phone shell's own handlers, after the shared ones. */
 export const SHELL_HANDLERS = [] as const satisfies readonly string[];
@@ -14,6 +15,7 @@ export type NimbMobHandler = Exclude<(typeof NIMB_HANDLERS)[number], 'mPrintOrde
 
 const nimbMob: ExtensionFactory = ({ x }) => inOrder(NIMB_MOB_HANDLERS, {
   ...frameHandlers(x, 'phone'),
+  ...resultsHandlers(x, 'phone'),
 } satisfies Partial<Record<NimbMobHandler, () => void>>);
 
 export default nimbMob;

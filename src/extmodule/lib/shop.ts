@@ -153,6 +153,8 @@ export interface ShopMessage {
   content?: Element;
   alert?: boolean;
   width?: number;
+  /** fixed height, when the message asks for one */
+  height?: number;
   buttons?: ShopButton[];
 }
 
@@ -160,7 +162,7 @@ export interface ShopMessage {
  * A modal message of the shop: 400 wide and of fixed size unless told, every button closes and
  * discards it after its own step. It returns at once: nothing waits for the answer.
  */
-export function shopMessage({ title, text: body = '', content, alert = false, width = 400, buttons = [{ text: 'Ok' }] }: ShopMessage): JQuery {
+export function shopMessage({ title, text: body = '', content, alert = false, width = 400, height, buttons = [{ text: 'Ok' }] }: ShopMessage): JQuery {
   const box = $('<div class="shopMessage"></div>');
   if (content) box.append(content);
   else {
@@ -178,6 +180,7 @@ export function shopMessage({ title, text: body = '', content, alert = false, wi
     modal: true,
     resizable: false,
     width,
+    ...(height === undefined ? {} : { height }),
     buttons: buttons.map((b) => ({
       text: b.text,
       click: () => {

@@ -1,0 +1,114 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, desktop, nodeVal, type Lane } from './support';
+import { PILOT, signIn } from './loginPage';
+
+const SEARCH = '11700';
+const RESULTS = '11780';
+const R0 = '-ttRequested-0-ttParts-0';
+const byId = (page: Page, id: string): Locator => page.locator(`[id="${id}"]`);
+
+async function searchFor(page: Page, lane: Lane, part: string): Promise<void> {
+  await page.goto('/');
+  await lane.waitFor(1);
+  await signIn(page, PILOT);
+  await expect(desktop(page)).toBeVisible();
+  await page.locator('#m_shop').hover();
+  await page.locator('#m_shop_partsearch').click();
+  await expect(byId(page, `${SEARCH}-v-partno01`)).toBeVisible();
+  await byId(page, `${SEARCH}-v-partno01`).fill(part);
+  await byId(page, `${SEARCH}-v-submit`).click();
+  await expect(byId(page, `${RESULTS}-ttPartsreqQty${R0}`)).toBeVisible();
+}
+
+test.describe('part search results', () => {
+  test('tiers priced live, alternatives behind More, add to cart updates the summary, 0 refused', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await searchFor(page, lane, 'A-100');
+    const rows = page.locator('.inputv-browse-ttreq-ttparts tr.nested-tr');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1)).toBeHidden();
+    await byId(page, `${RESULTS}-v-expand${R0}`).click();
+    await expect(rows.nth(1)).toBeVisible();
+
+    const qty = byId(page, `${RESULTS}-ttPartsreqQty${R0}`);
+    await qty.fill('0');
+    await byId(page, `${RESULTS}-v-addtocart${R0}`).click();
+    await expect(page.locator('.ui-dialog-title', { hasText: 'Error' })).toBeVisible();
+    await page.locator('.ui-dialog-buttonpane button', { hasText: 'Ok' }).click();
+    expect((await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row')).toHaveLength(0);
+
+    await qty.fill('10');
+    await expect(byId(page, `${RESULTS}-ttPartstotlineCost${R0}`)).toHaveValue('USD 45.00');
+    const cart = byId(page, `${RESULTS}-v-addtocart${R0}`);
+    await cart.click();
+    await expect(cart).toHaveClass(/\banimated\b/);
+    await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row').length).toBe(1);
+    await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue('A-100,14');
+    await expect(cart).toBeEnabled();
+  });
+
+  test('a line cost altered in the page is refused and nothing is carted', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await searchFor(page, lane, 'A-100');
+    await byId(page, `${RESULTS}-ttPartsreqQty${R0}`).fill('10');
+    await expect(byId(page, `${RESULTS}-ttPartstotlineCost${R0}`)).toHaveValue('USD 45.00');
+    // the request is altered on its way: the line cost sent becomes 1
+    await page.route('**/nimbmobsvc*', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (!body.includes('r-shop-row')) return route.continue();
+      const doc = JSON.parse(body) as { 'tt-xml': Array<{ nodename: string; attlist: string }> };
+      for (const n of doc['tt-xml']) {
+        if (n.nodename === 'xwidvalue' && n.attlist.includes(`ttParts.totlineCost${R0}`)) n.attlist = n.attlist.replace('[value]\u0001' + '45', '[value]\u00011');
+      }
+      return route.continue({ postData: JSON.stringify(doc) });
+    });
+    const cart = byId(page, `${RESULTS}-v-addtocart${R0}`);
+    await cart.click();
+    await expect(page.getByText('The line cost has changed; please check the quantity and add the part again.')).toBeVisible();
+    await expect(cart).toBeEnabled();
+    await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue('A-100,4');
+  });
+});
+
+test.describe('part search results on a phone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
+
+  test('a past ship date gives the Information dialog; a press in row two carts that row\'s part', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const R1 = '-ttRequested-0-ttParts-1';
+    await searchFor(page, lane, 'A-100');
+    await byId(page, `${RESULTS}-v-expand${R0}`).click();
+    await byId(page, `${RESULTS}-ttPartsreqQty${R1}`).fill('5');
+    const date = byId(page, `${RESULTS}-requestdt`);
+    await date.fill('01/01/2020');
+    await byId(page, `${RESULTS}-v-addtocart${R1}`).click();
+    await expect(page.locator('.ui-dialog-title', { hasText: 'Information' })).toBeVisible();
+    await page.locator('.ui-dialog-buttonpane button', { hasText: 'Ok' }).click();
+    expect((await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row')).toHaveLength(0);
+
+    const now = new Date();
+    await date.fill(`${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`);
+    await byId(page, `${RESULTS}-v-addtocart${R1}`).click();
+    await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row').map((e) => nodeVal(e, 'eventData'))[0])
+      .toMatch(/^5\|A-100-ALT\|A-100\|/);
+    await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue(/A-100-ALT,5/);
+  });
+});
+
+test.describe('requests for quote', () => {
+  test('an excess-stock row over its stock shows RFQ; RFQ, then Submit, stores the quote', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const R1 = '-ttRequested-0-ttParts-1';
+    await searchFor(page, lane, 'A-100');
+    await byId(page, `${RESULTS}-v-expand${R0}`).click();
+    const rfq = byId(page, `${RESULTS}-v-rfqButton${R1}`);
+    await expect(rfq).toBeHidden();
+    await byId(page, `${RESULTS}-ttPartsreqQty${R1}`).fill('12');
+    await expect(rfq).toBeVisible();
+    await expect(byId(page, `${RESULTS}-v-rfqValue${R1}`)).toHaveValue('2');
+    await rfq.click();
+    await expect(byId(page, '11850-v-prtno')).toHaveValue('A-100-ALT');
+    await byId(page, '11850-v-submit').click();
+    await expect(page.getByText('Your request for 2 of A-100-ALT has been sent.')).toBeVisible();
+  });
+});

@@ -1,0 +1,57 @@
+/**
+ * The handlers of the part search results and the quote screen, for desktops and phones.
+ */
+import type { XApi } from '../../core/wire/extension';
+import { text } from './screenForm';
+import type { ShopVariant } from './shopFrame';
+import { afterDisplay, toggleAlternatives } from './partResults';
+import { addToCartDesktop, addToCartPhone, quoteFromRow, submitQuote } from './addToCart';
+
+export function resultsHandlers(x: XApi, variant: ShopVariant) {
+  const screen = () => x.getCurrentScreen();
+  const target = (): string => text(x.getNodeValue('targetWidget'));
+  return {
+    /**
+     * Field:       result row buttons
+     * Event:       DYNAMIC-CHOOSE-2 of the search results
+     * Description: add to cart, request for quote (desktop), else expand or collapse the
+     *              alternatives of the clicked row.
+     * Created:     2026-12-28
+     */
+    mDynamicChoose2(): void {
+      const t = target();
+      const s = screen();
+      if (t.includes('v-addtocart')) {
+        if (variant === 'phone') addToCartPhone(x, s, t);
+        else addToCartDesktop(x, s, t);
+        return;
+      }
+      if (variant === 'desktop' && t.includes('v-rfqButton')) {
+        quoteFromRow(s, t);
+        return;
+      }
+      toggleAlternatives(s, t);
+    },
+
+    /**
+     * Field:       v-mainview, result grids, requested quantities
+     * Event:       AFTER-DISPLAY of the search results
+     * Description: shows the results with the alternatives collapsed and binds the line
+     *              computation on the quantity fields.
+     * Created:     2026-12-28
+     */
+    mAfterDisplay(): void {
+      afterDisplay(x, screen());
+    },
+
+    /**
+     * Field:       v-submit
+     * Event:       DYNAMIC-CHOOSE-2 of the request for quote
+     * Description: disables Submit and clicks its twin.
+     * Created:     2026-12-28
+     */
+    dynamicQuote(): void {
+      submitQuote(screen(), target());
+    },
+  };
+}

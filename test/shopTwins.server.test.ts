@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../server/app';
+import { SHOP_PROGRAMS } from '../server/handlers/90-shop';
+import { CART_TWIN, QUOTE_EVENT, QUOTE_PROGRAM, QUOTE_SCREEN, RESULTS_SCREEN, RFQ_TWIN, ROW_EVENT } from '../server/handlers/91-shop-cart';
+import { REFUSED } from '../server/shopCart';
+import { attlist } from '../src/core/attlist';
+import type { Zyh5 } from '../src/core/wire/answer';
+
+const dbPath = join(mkdtempSync(join(tmpdir(), 'shop-')), 'shop.db');
+let app: FastifyInstance;
+const start = async () => {
+  app = await buildApp({ root: process.cwd(), dist: '/nonexistent', testControl: true, dbPath, logger: false });
+  await app.ready();
+};
+beforeAll(start);
+afterAll(async () => {
+  await app.close();
+});
+
+type Nodes = Array<[string, string, string?]>;
+async function post(nodes: Nodes, lane: string): Promise<Zyh5> {
+  const tt = [{ num: 1, parent: 0, nodename: 'zyml', val: '', attlist: '' }, ...nodes.map(([nodename, val, att], i) => ({ num: i + 2, parent: 1, nodename, val, attlist: att ?? '' }))];
+  const res = await app.inject({ method: 'POST', url: '/nimbmobsvc', headers: { 'content-type': 'application/json', cookie: `lane=${lane}` }, payload: JSON.stringify({ 'tt-xml': tt }) });
+  return (res.json() as { zyh5: Zyh5 }).zyh5;
+}
+const LANE = 'twins';
+const R0 = '-ttRequested-0-ttParts-0';
+let cookie = '';
+const vals = (v: Record<string, string>): Nodes => Object.entries(v).map(([k, x]) => ['xwidvalue', '', attlist('yes', x, k)]);
+const twin = (xpsen: string, event: string, target: string, v: Record<string, string>, extra: Nodes = []) =>
+  post([['xpsen', xpsen], ['sub', 's_event'], ['nextevent', event], ['v-cookie', cookie], ['targetWidget', target], ...extra, ...vals(v)], LANE);
+const row = (prtno: string, qty: string, cost: string) => ({ [`ttParts.prtno${R0}`]: prtno, [`ttParts.reqQty${R0}`]: qty, [`ttParts.totlineCost${R0}`]: cost });
+const summary = (a: Zyh5) => a.result?.flatMap((r) => r.widget ?? []).find((w) => w.xwidc === '.v-headlabel5')?.value;
+const error = (a: Zyh5) => a.messages?.[0]?.xerror?.[0]?.message;
+const cartLabels = async () => {
+  const a = await post([['sub', 'p-init'], ['v-xproc', SHOP_PROGRAMS.cart], ['v-cookie', cookie], ['xpsenparent', '500']], LANE);
+  return a.Window?.[0]?.Tabs?.[0]?.TabItem?.[0]?.Canvas?.[0]?.PageElement?.filter((w) => w.Code === 'label').map((w) => w.Label) ?? [];
+};
+
+describe('the results twins', () => {
+  const signIn = async () => {
+    const a = await post([['xpsen', '9001'], ['nextevent', 'r-signin'], ['mediaType', 'Z'], ['xwidvalue', '', attlist('yes', 'pilot', '.username')], ['xwidvalue', '', attlist('yes', 'Skyward-2025', '.password')]], LANE);
+    cookie = String(a.cookie?.[0]?.value);
+  };
+  beforeAll(signIn);
+
+  it('a line at the shop\'s cost is carted, the summary updated, and the line outlasts a restart', async () => {
+    const a = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, row('A-100', '10', '45'));
+    expect(error(a)).toBeUndefined();
+    expect(summary(a)).toBe('A-100,14');
+    expect(a.attrib?.[0]?.widget?.map((w) => w.xwidc)).toEqual([`.v-addtocart${R0}`, '.v-continueShopping']);
+    await app.close();
+    await start();
+    await signIn();
+    expect(await cartLabels()).toEqual(expect.arrayContaining(['A-100: 10 (1 shipment)']));
+  });
+
+  it.each([['10', '4.50', REFUSED.cost], ['0', '0', REFUSED.quantity]])('quantity %s at cost %s is refused, the buttons enabled again', async (qty, cost, msg) => {
+    const a = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, row('A-100', qty, cost));
+    expect(error(a)).toBe(msg);
+    expect(a.attrib?.[0]?.widget?.[0]).toMatchObject({ xwidc: `.v-addtocart${R0}`, attri: 'IsEnabled', value: 'True' });
+  });
+
+  it('phone event data: five fields carted, any other count refused', async () => {
+    const ok = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, {}, [['mediaType', 'M'], ['eventData', '2|B-200|B200|LP|01-02-2027']]);
+    expect(summary(ok)).toContain('B-200,2');
+    const bad = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, {}, [['mediaType', 'M'], ['eventData', '2|B-200|B200|LP']]);
+    expect(error(bad)).toBe(REFUSED.eventData);
+  });
+
+  it('excess stock beyond the stock carts what there is and opens a quote for the rest; Submit stores it', async () => {
+    const a = await twin(RESULTS_SCREEN, ROW_EVENT, `${CART_TWIN}${R0}`, row('A-100-ALT', '12', 'whatever'));
+    expect(summary(a)).toContain('A-100-ALT,10');
+    expect(a.action?.[0]).toMatchObject({ value: 'EMBED', param: QUOTE_PROGRAM });
+    const q = await post([['sub', 'p-init'], ['v-xproc', QUOTE_PROGRAM], ['v-cookie', cookie], ['xpsenparent', RESULTS_SCREEN]], LANE);
+    expect(q.result?.[0]?.widget).toEqual([{ xwidc: '.v-prtno', value: 'A-100-ALT' }, { xwidc: '.v-rfqValue', value: '2' }]);
+    const sent = await twin(QUOTE_SCREEN, QUOTE_EVENT, '.v-submitBckEnd', { '.v-rfqValue': '2', '.v-note': 'soon' });
+    expect(sent.messages?.[0]?.xerror?.[0]).toMatchObject({ type: 'info' });
+  });
+
+  it('a row\'s quote opens the quote screen with its part and quantity', async () => {
+    const a = await twin(RESULTS_SCREEN, ROW_EVENT, `${RFQ_TWIN}${R0}`, { [`ttParts.prtno${R0}`]: 'C-300', [`.v-rfqValue${R0}`]: '4' });
+    expect(a.action?.[0]).toMatchObject({ param: QUOTE_PROGRAM });
+    const q = await post([['sub', 'p-init'], ['v-xproc', QUOTE_PROGRAM], ['v-cookie', cookie], ['xpsenparent', RESULTS_SCREEN]], LANE);
+    expect(q.result?.[0]?.widget?.[0]?.value).toBe('C-300');
+  });
+});
