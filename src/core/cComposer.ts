@@ -119,7 +119,7 @@ export class Screen extends cScreenAlt {
     $html.find('.wToolbar').remove();
     const strip = handleOf(p.$tabs);
     if (!flags.noTabs) {
-      const $tabsArea = $html.find('.wTabs').first();
+      const $tabsArea = areas.$tabs;
       $tabsArea.attr('id', `wTabs-${p.id}`).append(strip);
       const titleBar = $html.closest('.window_inner').find('.float_right').first();
       if (titleBar.length) titleBar.append($tabsArea);
