@@ -53,6 +53,28 @@ test.describe('screen composer', () => {
     await expect(grid).toHaveClass(/fixed-table-container/);
   });
 
+  test('next tab and back, from the strip in the title bar', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openComposer(page, lane);
+    const strip = page.locator('#win-3900 .float_right');
+    await strip.locator('a', { hasText: 'Layout B' }).click();
+    await expect(byId(page, 'screen-3910')).toBeVisible();
+    await expect(byId(page, 'screen-3900')).toBeHidden();
+    await strip.locator('a', { hasText: 'Composer' }).click();
+    await expect(byId(page, 'screen-3900')).toBeVisible();
+    await expect(byId(page, 'screen-3902')).toBeVisible();
+  });
+
+  test('the canvas grid is inert: a header click asks the server nothing', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openComposer(page, lane);
+    const asked: string[] = [];
+    page.on('request', (r) => { if (r.method() === 'POST') asked.push(r.postData() ?? ''); });
+    await byId(page, '3902-parts').locator('th').first().dispatchEvent('click');
+    await page.waitForTimeout(300);
+    expect(asked.filter((b) => b.includes('"3902"'))).toEqual([]);
+  });
+
   test('MOVE-WIDGET and MOVE-WIDGET-LI move list items; REBUILDTAB redraws the canvas as a design canvas', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openComposer(page, lane);

@@ -182,7 +182,8 @@ const start: ServiceHandler = {
 const loadTab: ServiceHandler = {
   name: 'composer-tabs',
   order: 29,
-  match: (_req, ctx) => ctx.node('sub') === 'p-init' && ctx.node('tabchange') === 'true' && OWN.has(ctx.node('xpsen') ?? ''),
+  match: (_req, ctx) => ctx.node('sub') === 'p-init' && ctx.node('tabchange') === 'true' && ctx.node('xpsenmaster') === IDE_MAIN &&
+    [IDE_PROGRAM, EDIT_PROGRAM].includes(ctx.node('v-xproc') ?? ''),
   answer: (_req, ctx) => {
     const program = ctx.node('v-xproc') ?? '';
     return { zyh5: answerOf(IDE_MAIN, [program === EDIT_PROGRAM ? editorTab() : secondTab()]) };
