@@ -74,6 +74,32 @@ describe('composer tables', () => {
 });
 
 describe('composer screens', () => {
+  it.each([
+    ['flag 20 "1" in an edit mode', { 20: '1' }, 1],
+    ['mode "0" given as text', {}, '0'],
+  ])('closes at once: %s', (_n, fields, mode) => {
+    const { main, win } = composerTab(fields);
+    const cleanUp = vi.fn();
+    Object.assign(win as unknown as Record<string, unknown>, { cleanUp });
+    main.properties.mode = mode;
+    main.close();
+    expect($('#dialog-confirm').length).toBe(0);
+    expect(cleanUp).toHaveBeenCalledTimes(1);
+    expect($('#screen-700').length).toBe(0);
+  });
+
+  it('a frame shows in the container\'s status bar; REBUILDTAB empties that cell and keeps the canvas look', () => {
+    const { main, design, data } = composerTab();
+    expect(design.properties.elem.$statusBar?.[0]).toBe(main.properties.elem.$statusBar?.[0]);
+    main.properties.elem.$statusBar?.find('#free1').text('busy');
+    const item = data.Window?.[0]?.Tabs[0]?.TabItem[0];
+    const again = { ...data, Window: [{ type: 'popup', Tabs: [{ TabItem: [{ ...item, Canvas: [frame('701', 'v-zyh5designer', [el('label', '.l2', { OrigCode: 'label' })])] }] }] }] } as unknown as Zyh5;
+    design.reDraw(again);
+    expect(main.properties.elem.$statusBar?.find('#free1').text()).toBe('');
+    expect($('#screen-701 [id="701-l2"]').hasClass('Zyh5Text')).toBe(true);
+    expect($('#screen-701 [id="701-l"]').length).toBe(0);
+  });
+
   it('frames move out of the main form; the canvas gets its look and no toolbar shows on the main screen', () => {
     const { main, design } = composerTab();
     expect(main.properties.title).toBe('Comp \\"a\\"\\\\b');

@@ -176,6 +176,9 @@ export class Screen extends cScreenAlt {
       $tbArea.remove();
     }
     p.elem.$wFilter = handleOf(cElem?.$wFilter);
+    // a frame has no status bar of its own: its upload progress and messages show in the container's
+    const cBar = (container?.properties?.elem as { $statusBar?: unknown } | undefined)?.$statusBar;
+    if (handleOf(cBar).length) p.elem.$statusBar = handleOf(cBar);
     const $form = buildForm(this, $html.find('.wForm').first(), canvas);
     $form.css('height', 'auto');
     const design = frameWidget === DESIGN_FRAME;
@@ -298,11 +301,12 @@ export class Screen extends cScreenAlt {
   override close(): unknown {
     const win = this._win();
     const wp = win?.properties;
-    const frame = this.properties.window as { resizemax?: unknown } | undefined;
+    const frame = this.properties.window as { ns?: unknown } | undefined;
     const teardown = (all: boolean): void => {
       this._dropPanels();
       this.zyWsClose();
-      if (typeof frame?.resizemax === 'function') $(window).off('resize', frame.resizemax as () => void);
+      // the maximised frame's resize handler, bound under the frame's own namespace
+      if (typeof frame?.ns === 'string' && frame.ns !== '') $(window).off(`resize${frame.ns}`);
       if (all) {
         for (const s of Object.values((wp?.screen ?? {}) as Record<string, { properties?: SuperProperties }>)) {
           handleOf(s?.properties?.$tabs).remove();
