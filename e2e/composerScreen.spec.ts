@@ -7,8 +7,8 @@ const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 /** The screen composer, opened from the "Tools" menu. */
 async function openComposer(page: Page, lane: Lane): Promise<void> {
   await signInForReal(page, lane);
-  await page.locator('#m_composer').hover();
-  await page.locator('#m_composer_ide').click();
+  await page.locator('#m_samples').hover();
+  await page.locator('#m_samples_composer').click();
   await expect(byId(page, 'screen-3902')).toBeVisible();
 }
 
@@ -95,8 +95,8 @@ test.describe('screen composer', () => {
     await byId(page, '3901-quit').click();
     await expect(byId(page, 'win-3900')).toHaveCount(0);
 
-    await page.locator('#m_composer').hover();
-    await page.locator('#m_composer_ide').click();
+    await page.locator('#m_samples').hover();
+    await page.locator('#m_samples_composer').click();
     await expect(byId(page, 'screen-3902')).toBeVisible();
     await setMode(page, '3900', 1);
     await byId(page, '3901-quit').click();
@@ -108,8 +108,8 @@ test.describe('screen composer', () => {
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(byId(page, 'win-3900')).toHaveCount(0);
 
-    await page.locator('#m_composer').hover();
-    await page.locator('#m_composer_ide').click();
+    await page.locator('#m_samples').hover();
+    await page.locator('#m_samples_composer').click();
     await expect(byId(page, 'screen-3902')).toBeVisible();
     await setMode(page, '3900', 2);
     await setFlag20(page, '3900');

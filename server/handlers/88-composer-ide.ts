@@ -21,8 +21,8 @@ export const IDE_SECOND = '3910';
 export const EDIT_MAIN = '3920';
 export const EDIT_FRAME = '3921';
 
-addMenuEntry('composer', { key: 'ide', label: 'Screen composer', program: IDE_ENTRY }, 'Composer');
-addMenuEntry('composer', { key: 'editor', label: 'Code editor', program: EDIT_PROGRAM });
+addMenuEntry('samples', { key: 'composer', label: 'Screen composer', program: IDE_ENTRY });
+addMenuEntry('samples', { key: 'editor', label: 'Code editor', program: EDIT_PROGRAM });
 
 const el = (Code: string, Name: string, Label: string, Left: number, Top: number, Width: number, Height: number, extra: Partial<PageElement> = {}): PageElement =>
   ({ Code, Name, Label, ToolTip: '', Left, Top, Width, Height, PrivateData: privateData({ '0': '1', '1': '1', '2': '0' }), ...extra });
