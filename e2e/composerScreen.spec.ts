@@ -63,6 +63,10 @@ test.describe('screen composer', () => {
     await strip.locator('a', { hasText: 'Composer' }).click();
     await expect(byId(page, 'screen-3900')).toBeVisible();
     await expect(byId(page, 'screen-3902')).toBeVisible();
+    // the editor tab: its editor frame drawn into its frame widget, the form left as drawn
+    await strip.locator('a', { hasText: 'Editor' }).click();
+    await expect(byId(page, '3920-v-xxxxzzyh5editor').locator('[id="screen-3921"]')).toBeVisible();
+    await expect(byId(page, 'screen-3902')).toBeHidden();
   });
 
   test('the canvas grid is inert: a header click asks the server nothing', async ({ page, lane, pageErrors }) => {
