@@ -31,6 +31,8 @@ import { programWindows, withResetNodes, withSaveNodes } from './dashboard/sessi
 import { openProgram as openMenuProgram, prepNotificationBar, AREA } from './dashboard/notificationBar';
 import { disableStudio, setMinimumWidth, studioDisabled } from './dashboard/menuBar';
 import { cWindow } from './cWindow';
+// registers the composer's screen class for composer tabs
+import './cComposer';
 import { cEmbedWindow } from './cEmbedWindow';
 import { cEmpty } from './cEmpty';
 import { afterClose, isClosing, openWindowOf } from './windows/common';

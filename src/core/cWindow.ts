@@ -410,6 +410,8 @@ export class cWindow implements TabWindow {
     $frame.find('div.window_top').off('dblclick.zyH5Window');
     $frame.find('.window_resize, .window_min').remove();
     $frame.find('.wContent > .screen, .wrapScreenCenter, .splitter_panel').css('height', '100%');
+    // the splitter was laid out while the frame was hidden: it measures again now that it shows
+    $(window).trigger('resize');
   }
 }
 
