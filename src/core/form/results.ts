@@ -104,6 +104,10 @@ const byKind: Readonly<Record<string, (v: Value) => void>> = {
   select: (v) => {
     if (v.el instanceof HTMLSelectElement) selectValue(v, v.el);
   },
+  // a text area keeps its text as sent: leading and trailing blanks can belong to it
+  textarea: (v) => {
+    $(v.el).val(v.text);
+  },
   file: () => {},
   aceEditor: () => {},
   tree: (v) => markTree(v.el, v.text === MULTI ? multiValues(v.record) : [v.text]),
