@@ -14,6 +14,15 @@ async function openBuilder(page: Page, lane: Parameters<typeof signInForReal>[1]
   await expect(win).toHaveClass(/visualQB/);
   await win.locator('.window_resize').click();
   await expect(win).toHaveClass(/window_full/);
+  // the maximize slides: drag only once the canvas stands still
+  const area = win.locator('.qb-designer [id$="v-designer-area"]');
+  let last = '';
+  await expect.poll(async () => {
+    const now = JSON.stringify(await area.boundingBox());
+    const still = now === last;
+    last = now;
+    return still;
+  }, { intervals: [150] }).toBe(true);
   return win;
 }
 
@@ -45,7 +54,7 @@ async function dragBy(page: Page, handle: Locator, target: Locator): Promise<voi
 }
 
 test.describe('visual query builder', () => {
-  test('tables, fields and a join give the query text; lines follow boxes; a saved search loads back', async ({ page, lane, pageErrors }) => {
+  test('tables, fields and a join give the query text; lines follow boxes; a saved search is listed', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     const win = await openBuilder(page, lane);
     const query = win.locator('textarea[id$="v-query-clause"], [id$="v-query-clause"] textarea').first();
@@ -86,5 +95,18 @@ test.describe('visual query builder', () => {
     await win.locator('[id$="v-xseac"]').first().pressSequentially('custinv');
     await win.locator('[id$="v-save"]').first().click();
     await expect(page.getByText('Search "custinv" saved.')).toBeVisible();
+    await page.getByRole('dialog', { name: 'Query builder' }).getByRole('button', { name: 'Ok' }).click();
+
+    // remove a box: its lines go and its table drags again
+    await inv.locator('.delT').click();
+    await expect(inv).toHaveCount(0);
+    await expect(line).toHaveCount(0);
+    await expect(win.locator('#li-invoice')).not.toHaveClass(/ui-draggable-disabled/);
+    await expect(query).toHaveValue(CUST);
+
+    await win.locator('[id$="v-load"]').first().click();
+    const list = page.locator('.window.query-builder-list');
+    await expect(list.locator('li .search-name')).toHaveText(['custinv']);
+    await expect(list.locator('li .search-files')).toHaveText(['customer, invoice']);
   });
 });

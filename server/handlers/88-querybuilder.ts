@@ -90,6 +90,7 @@ function listProgram(ctx: HandlerContext): Zyh5 {
     file: [{ xfilc: 'vqsearch', fields: [{ xwidc: 'xseac' }] }],
     data: JSON.stringify({ response: { vqgen: { vqsearch: models } } }),
   }];
+  doc.action = [{ xpsen: QB_SCREEN, value: 'POPUP', param: '', seq: 1 }];
   return doc;
 }
 

@@ -107,6 +107,23 @@ function setUp($: JQueryStatic, x: XApi, screen: ZyObject): void {
   });
 }
 
+/** The chosen saved search becomes the builder's model; the list stops and the builder draws it. */
+function loadChosen($: JQueryStatic, list: ZyObject, code: string): void {
+  const ds = list.properties.dsData as { vqgen?: { vqsearch?: unknown[] } } | undefined;
+  const found = (ds?.vqgen?.vqsearch ?? []).map(readSearch).find((s) => s.xseac === code);
+  if (!found) return;
+  const master = (list.properties.xpsenmaster as { xpsentab?: string }[] | undefined)?.[0]?.xpsentab;
+  const builder = zyH5.findObject(master);
+  if (!builder) {
+    console.warn(`The query builder ${text(master)} that opened this list is not open`);
+    return;
+  }
+  builder.properties.useDs = true;
+  builder.properties.dsData = { vqgen: { vqsearch: [found] } } satisfies VqModel;
+  (list as unknown as { programStop?: () => void }).programStop?.();
+  widgetOf($, builder, 'v-load-search').trigger('click');
+}
+
 const zyVisualQueryGen: ExtensionFactory = ({ $, x }) => {
   const current = (): ZyObject | undefined => x.getCurrentScreen();
 
@@ -202,18 +219,11 @@ const zyVisualQueryGen: ExtensionFactory = ({ $, x }) => {
         ));
       }
       widgetOf($, screen, 'v-search-list').empty().append($ul);
-      $ul.on(`dblclick${NS}`, 'li', (e) => {
-        const code = text(e.currentTarget.getAttribute('data-code'));
-        const ds = screen.properties.dsData as { vqgen?: { vqsearch?: unknown[] } } | undefined;
-        const found = (ds?.vqgen?.vqsearch ?? []).map(readSearch).find((s) => s.xseac === code);
-        if (!found) return;
-        const master = (screen.properties.xpsenmaster as { xpsentab?: string }[] | undefined)?.[0]?.xpsentab;
-        const builder = zyH5.findObject(master);
-        if (!builder) return;
-        builder.properties.useDs = true;
-        builder.properties.dsData = { vqgen: { vqsearch: [found] } } satisfies VqModel;
-        (screen as unknown as { programStop?: () => void }).programStop?.();
-        widgetOf($, builder, 'v-load-search').trigger('click');
+      // bound on the page: the list's own elements may be drawn again after this handler
+      $(document).off(`dblclick${NS}`).on(`dblclick${NS}`, 'ul.search-list li', (e) => {
+        const li = e.currentTarget as HTMLElement;
+        const owner = zyH5.findObject(text(li.closest('form')?.getAttribute('data')));
+        if (owner) loadChosen($, owner, text(li.getAttribute('data-code')));
       });
     },
   };
