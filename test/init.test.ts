@@ -4,9 +4,10 @@ import { zyH5 } from '../src/core/zyH5';
 import { readFileSync } from 'node:fs';
 
 describe('start-up', () => {
-  it('reads the nine templates from the theme page', () => {
+  it('reads the ten templates from the theme page', () => {
     const t = readTemplates(readFileSync('themes/nimbora/html/_tpl.html', 'utf8'));
-    expect(Object.keys(t).sort()).toEqual(['composer', 'filter', 'frame', 'lookup', 'mainFrame', 'screen', 'tpl_dashboard', 'window_Embedded', 'window_Popup']);
+    expect(Object.keys(t).sort()).toEqual(['composer', 'filter', 'frame', 'lookup', 'mainFrame', 'screen', 'sqlqb', 'tpl_dashboard', 'window_Embedded', 'window_Popup']);
+    expect(t.sqlqb).toContain('qb-component-designer');
     expect(t.window_Popup).toContain('win-{{winid}}');
     expect(t.tpl_dashboard).toContain('id="zyH5FormLogin"');
   });

@@ -30,6 +30,7 @@ export const templateIds = {
   frame: 'tplFrame',
   filter: 'tplFilter',
   composer: 'tplComposer',
+  sqlqb: 'tplQB',
 } as const;
 
 export type TemplateName = keyof typeof templateIds;
