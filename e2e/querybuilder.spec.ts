@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support';
 import { signInForReal } from './session';
 
-const CUST = `Select 'customer,' + cast(customer.rowid as varchar(255))  as '_id',customer.custnum,customer.name `;
+// the field shows the text trimmed, as every result; the change list keeps the blank that ends it
+const CUST = `Select 'customer,' + cast(customer.rowid as varchar(255))  as '_id',customer.custnum,customer.name`;
 const BOTH = `Select 'customer,' + cast(customer.rowid as varchar(255)) +',invoice,' + cast(invoice.rowid as varchar(255))  as '_id',customer.custnum,customer.name,invoice.*`;
 const JOIN = `,PUB."customer" inner join PUB."invoice" on PUB."customer"."custnum" = PUB."invoice"."custnum"`;
 
@@ -67,14 +68,14 @@ test.describe('visual query builder', () => {
     await expect(query).toHaveValue(CUST);
 
     const inv = await dropTable(page, win, 'invoice', 320, 60);
-    await expect(query).toHaveValue(`${BOTH} `);
+    await expect(query).toHaveValue(BOTH);
     // a table on the canvas cannot be dropped again
     await expect(win.locator('#li-customer')).toHaveClass(/ui-draggable-disabled/);
 
     await dragBy(page, cust.locator('.d-columns'), inv.locator('.d-columns'));
     const line = win.locator('#my-joints path#pthcustomerinvoice');
     await expect(line).toHaveCount(1);
-    await expect(query).toHaveValue(`${BOTH}${JOIN} `);
+    await expect(query).toHaveValue(`${BOTH}${JOIN}`);
 
     // the line follows a moved box
     const before = await line.getAttribute('d');
@@ -86,10 +87,10 @@ test.describe('visual query builder', () => {
     await expect(page.locator('#pthCtxMnu')).toHaveClass(/shown/);
     await page.locator('#pthCtxMnu a').click();
     await expect(line).toHaveCount(0);
-    await expect(query).toHaveValue(`${BOTH} `);
+    await expect(query).toHaveValue(BOTH);
     await dragBy(page, cust.locator('.d-columns'), inv.locator('.d-columns'));
     await expect(line).toHaveCount(1);
-    await expect(query).toHaveValue(`${BOTH}${JOIN} `);
+    await expect(query).toHaveValue(`${BOTH}${JOIN}`);
 
     // save, load through the list, double-click: the canvas shows the search and its ticks edit the model
     await win.locator('[id$="v-xseac"]').first().pressSequentially('custinv');
