@@ -176,8 +176,10 @@ test.describe('remember me on a phone', () => {
 
     await remember(page).uncheck();
     await signInButton(page).click();
-    // the first sign-in's session still runs
-    await dialogTitled(page, 'Already signed in').getByRole('button', { name: 'Yes' }).click();
+    // the first sign-in's session may still run: then the server asks first
+    const question = dialogTitled(page, 'Already signed in').getByRole('button', { name: 'Yes' });
+    await expect(desktop(page).or(question)).toBeVisible();
+    if (await question.isVisible()) await question.click();
     await expect(desktop(page)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('zylogin'))).toBeNull();
     expect(await vault(page)).toBe('{}');
