@@ -82,6 +82,13 @@ test.describe('the desktop', () => {
     await expect(page.locator(`#win-${STOCK}.window`)).toBeVisible();
   });
 
+  test('the header button opens the pending actions', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await signedIn(page, lane);
+    await page.locator('#headerGroup .inputv-button0').click();
+    await expect(page.locator('#form-8701')).toBeVisible();
+  });
+
   test('Refresh keeps a disabled studio entry disabled; Close all closes every window', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await signedIn(page, lane);

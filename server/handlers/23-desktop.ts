@@ -10,6 +10,7 @@ import type { MenuItemRecord } from '../../src/core/wire/screenDef';
 import { entryByProgram, menuItems } from '../dashboardMenu';
 import { dashboardMenuGroups } from './24-dashboard-menu';
 import { pageElement, programDocument } from '../programDoc';
+import { PENDING_PROGRAM } from './86-shell';
 
 export const MAIN_DESK = '500';
 export const SECOND_DESK = '510';
@@ -30,7 +31,6 @@ const PENDING = 'd-pending';
 export const TEXTS = {
   saved: (n: number): string => `Your desktop was saved with ${n} ${n === 1 ? 'window' : 'windows'}.`,
   reset: 'Your saved desktop was reset.',
-  pending: 'There are no pending actions for you.',
   ended: 'Your session has ended. Please sign in again.',
 } as const;
 
@@ -190,7 +190,8 @@ function deskEvent(ctx: HandlerContext): ServiceAnswer {
     case DESK_EVENTS.signOut: return { zyh5: { action: [{ xpsen: id, value: 'LOGOUT' }] } };
     case DESK_EVENTS.studio: return { zyh5: { action: [{ xpsen: id, value: 'RUNZYPROG', param: `${STUDIO_PROGRAM}|||${STUDIO_PROGRAM}` }] } };
     case TAB_COMPLETE: return { zyh5: restore(ctx, session, id) };
-    case PENDING: return { zyh5: notice(ctx, TEXTS.pending) };
+    // the header button opens the user's pending actions
+    case PENDING: return { zyh5: { action: [{ xpsen: id, value: 'RUNZYPROG', param: PENDING_PROGRAM }] } };
     default: return { zyh5: {} };
   }
 }
