@@ -5,6 +5,7 @@
  */
 import { $ } from '../platform/jquery';
 import { message } from './loginDefaults';
+import { openModalBox, type ModalBoxButton } from './modalBox';
 
 export const CONFIRM_ID = 'dialog-confirm';
 
@@ -21,33 +22,7 @@ export function confirmBox({ text, onOk }: ConfirmBoxOptions): JQuery {
     .append($('<span class="ui-icon ui-icon-alert" style="float:left; margin:0 7px 20px 0;"></span>'), document.createTextNode(text))
     .appendTo(box);
   box.appendTo('body');
-  const close = (): void => {
-    if (box.dialog('instance')) box.dialog('close');
-  };
-  const buttons: { text: string; click: () => void }[] = [
-    {
-      text: 'Ok',
-      click: () => {
-        try {
-          onOk?.();
-        } finally {
-          close();
-        }
-      },
-    },
-  ];
-  if (onOk) buttons.push({ text: 'Cancel', click: close });
-  box.dialog({
-    title: message('zy-confirm', 'Confirm'),
-    modal: true,
-    resizable: false,
-    width: 400,
-    height: 160,
-    buttons,
-    close: () => {
-      box.dialog('destroy');
-      box.remove();
-    },
-  });
-  return box;
+  const buttons: ModalBoxButton[] = [{ text: 'Ok', click: onOk }];
+  if (onOk) buttons.push({ text: 'Cancel' });
+  return openModalBox(box, { title: message('zy-confirm', 'Confirm'), width: 400, height: 160, buttons });
 }

@@ -4,6 +4,7 @@
  */
 import { $ } from '../../platform/jquery';
 import { fill, templates } from '../templates';
+import { openModalBox } from '../modalBox';
 
 const OWN = 'record-notice';
 
@@ -23,29 +24,7 @@ function openBox({ title, text, width, height, buttons }: BoxOptions): JQuery {
     $el.remove();
   });
   const box = $(fill(templates.dialog.message, { title, msg: text })).addClass(OWN).appendTo('body');
-  const close = (): void => void box.dialog('close');
-  box.dialog({
-    modal: true,
-    resizable: false,
-    title,
-    width,
-    height,
-    buttons: buttons.map((b) => ({
-      text: b.text,
-      click: () => {
-        try {
-          b.click?.();
-        } finally {
-          close();
-        }
-      },
-    })),
-    close: () => {
-      box.dialog('destroy');
-      box.remove();
-    },
-  });
-  return box;
+  return openModalBox(box, { title, width, height, buttons });
 }
 
 export interface ConfirmOptions {

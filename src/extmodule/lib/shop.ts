@@ -7,6 +7,7 @@
  */
 import type { ZyObject } from '../../core/zyH5';
 import { widgetId } from '../../core/screenDef';
+import { openModalBox } from '../../core/modalBox';
 import { $ } from '../../platform/jquery';
 import { formOf, screenId, text } from './screenForm';
 
@@ -172,29 +173,5 @@ export function shopMessage({ title, text: body = '', content, alert = false, wi
     box.append(p);
   }
   box.appendTo('body');
-  const close = (): void => {
-    if (box.dialog('instance')) box.dialog('close');
-  };
-  box.dialog({
-    title,
-    modal: true,
-    resizable: false,
-    width,
-    ...(height === undefined ? {} : { height }),
-    buttons: buttons.map((b) => ({
-      text: b.text,
-      click: () => {
-        try {
-          b.click?.();
-        } finally {
-          close();
-        }
-      },
-    })),
-    close: () => {
-      box.dialog('destroy');
-      box.remove();
-    },
-  });
-  return box;
+  return openModalBox(box, { title, width, height, buttons });
 }
