@@ -26,23 +26,31 @@ async function wheelOverGrid(page: Page, dy: number): Promise<void> {
 /** A new set of rows suspends scroll paging while it settles; a wheel before that pages nothing. */
 const pagingBack = (page: Page): Promise<void> => expect(page.locator(`${byId(GRID)} table.skipScroll`)).toHaveCount(0);
 
+/**
+ * Wheels once and waits for the page request; a wheel that lands while the previous answer is still
+ * being applied pages nothing, and is given again, as a person would.
+ */
+async function wheelUntilAsked(page: Page, lane: Lane, dy: number): Promise<void> {
+  await pagingBack(page);
+  const asked = (await lane.envelopes()).length;
+  await expect(async () => {
+    if ((await lane.envelopes()).length > asked) return;
+    await wheelOverGrid(page, dy);
+    await expect.poll(async () => (await lane.envelopes()).length, { timeout: 2_000 }).toBeGreaterThan(asked);
+  }).toPass({ timeout: 10_000 });
+}
+
 /** Wheels towards one end until the grid holds every part, then once more past the end. */
 async function pageToEnd(page: Page, lane: Lane, dy: number): Promise<void> {
   let n = await rows(page).count();
   while (n < TOTAL) {
-    await pagingBack(page);
-    const asked = (await lane.envelopes()).length;
-    await wheelOverGrid(page, dy);
+    await wheelUntilAsked(page, lane, dy);
     // the page request has gone out: its rows follow
-    await lane.waitFor(asked + 1);
     await expect.poll(() => rows(page).count()).toBeGreaterThan(n);
     n = await rows(page).count();
   }
   // once more at the end: the server has nothing further, and the rows stay
-  await pagingBack(page);
-  const sent = (await lane.envelopes()).length;
-  await wheelOverGrid(page, dy);
-  await lane.waitFor(sent + 1);
+  await wheelUntilAsked(page, lane, dy);
   await page.waitForTimeout(200);
   await expect(rows(page)).toHaveCount(TOTAL);
 }
