@@ -55,7 +55,7 @@ async function dragBy(page: Page, handle: Locator, target: Locator): Promise<voi
 }
 
 test.describe('visual query builder', () => {
-  test('tables, fields and a join give the query text; lines follow boxes; a saved search is listed', async ({ page, lane, pageErrors }) => {
+  test('tables, fields and a join give the query text; lines follow boxes; a saved search loads back', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     const win = await openBuilder(page, lane);
     const query = win.locator('textarea[id$="v-query-clause"], [id$="v-query-clause"] textarea').first();
@@ -92,7 +92,7 @@ test.describe('visual query builder', () => {
     await expect(line).toHaveCount(1);
     await expect(query).toHaveValue(`${BOTH}${JOIN}`);
 
-    // save, load through the list, double-click: the canvas shows the search and its ticks edit the model
+    // save; later Load and a double-click bring it back
     await win.locator('[id$="v-xseac"]').first().pressSequentially('custinv');
     await win.locator('[id$="v-save"]').first().click();
     await expect(page.getByText('Search "custinv" saved.')).toBeVisible();
@@ -105,9 +105,26 @@ test.describe('visual query builder', () => {
     await expect(win.locator('#li-invoice')).not.toHaveClass(/ui-draggable-disabled/);
     await expect(query).toHaveValue(CUST);
 
+    // Load, double-click: the canvas shows the search and its ticks edit the model
     await win.locator('[id$="v-load"]').first().click();
     const list = page.locator('.window.query-builder-list');
     await expect(list.locator('li .search-name')).toHaveText(['custinv']);
     await expect(list.locator('li .search-files')).toHaveText(['customer, invoice']);
+    await list.locator('ul.search-list li').first().dblclick();
+    await expect(list).toHaveCount(0);
+    await expect(win.locator('[id$="v-xseac"]').first()).toHaveValue('custinv');
+    const loadedCust = win.locator('#tbl-customer');
+    const loadedInv = win.locator('#tbl-invoice');
+    await expect(loadedCust.locator('#customer-fld-custnum')).toBeChecked();
+    await expect(loadedCust.locator('#customer-fld-name')).toBeChecked();
+    await expect(loadedInv).toBeVisible();
+    await expect(line).toHaveCount(1);
+    // loaded tables are on the canvas: their list items do not drag
+    await expect(win.locator('#li-invoice')).toHaveClass(/ui-draggable-disabled/);
+    // the load leaves the text alone; the next tick rebuilds it from the loaded model
+    await loadedCust.locator('#customer-fld-name').uncheck();
+    await expect(query).toHaveValue(`${BOTH.replace(',customer.name', '')}${JOIN}`);
+    await loadedCust.locator('#customer-fld-name').check();
+    await expect(query).toHaveValue(`${BOTH}${JOIN}`);
   });
 });
