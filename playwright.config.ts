@@ -22,7 +22,7 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
-    env: { PORT: String(port), ...(process.env.NIMBORA_DIST ? { NIMBORA_DIST: process.env.NIMBORA_DIST } : {}), NIMBORA_TEST_CONTROL: '1', NIMBORA_DB: ':memory:' },
+    env: { PORT: String(port), ...(process.env.NIMBORA_DIST ? { NIMBORA_DIST: process.env.NIMBORA_DIST } : {}), NIMBORA_TEST_CONTROL: '1', NIMBORA_DB: ':memory:', NIMBORA_RIVER_MINUTE_MS: '1500' },
     stdout: 'pipe',
     stderr: 'pipe',
   },

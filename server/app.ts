@@ -16,7 +16,8 @@ import { registerFiles } from './files';
 import { registerBroadcast } from './broadcast';
 import { TRUSTED_TYPES_CSP } from '../src/platform/policyNames';
 import { registerPending } from './pending';
-import { clearDelays, setDelay } from './search/control';
+import { clearDelays, clearDeleteFailures, failDeletes, setDelay, setTwoFieldSettings } from './search/control';
+import { searchTarget } from './searchSettings';
 import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
 
 /** Sessions end after a working day. */
@@ -242,7 +243,20 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       else clearDelays();
       return { ok: true };
     });
+    // the lane's index: delete steps that fail; its search definitions: the two-field settings text
+    app.post('/__test/search-switch', async (req) => {
+      const body = JSON.parse(String(req.body ?? '{}')) as { typeDeleteFails?: unknown; riverDeleteFails?: unknown; twoFieldSettings?: unknown };
+      const name = laneOf(req, settings.testControl);
+      const index = searchTarget(settings.searchUrl ?? '', name).index;
+      if (body.typeDeleteFails !== undefined) failDeletes(index, 'type', Number(body.typeDeleteFails) || 0);
+      if (body.riverDeleteFails !== undefined) failDeletes(index, 'river', Number(body.riverDeleteFails) || 0);
+      if (body.twoFieldSettings !== undefined) setTwoFieldSettings(name, body.twoFieldSettings === true);
+      return { ok: true };
+    });
     app.post('/__test/reset', async (req) => {
+      const name = laneOf(req, settings.testControl);
+      clearDeleteFailures(searchTarget(settings.searchUrl ?? '', name).index);
+      setTwoFieldSettings(name, false);
       resetLane(laneOf(req, settings.testControl));
       return { ok: true };
     });

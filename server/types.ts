@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { RequestEnvelope, RequestNode } from '../src/core/wire/envelope';
 import type { Zyh5 } from '../src/core/wire/answer';
+import type { ImportAccount } from './search/rivers';
 
 export type { RequestEnvelope, RequestNode, Zyh5 };
 
@@ -53,4 +54,6 @@ export interface ServerSettings {
   logger: boolean;
   /** base address of the search index (engine address, index name and "/") for the search window */
   searchUrl?: string;
+  /** the account the search index's import reads with */
+  importAccount?: ImportAccount;
 }

@@ -13,7 +13,7 @@ let search: FastifyInstance;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  search = await buildSearchServer({ origins: clientOrigins('127.0.0.1', 8080) });
+  search = await buildSearchServer({ origins: clientOrigins('127.0.0.1', 8080), importAccount: { user: 'u', password: 'p', jdbc: 'j' } });
   app = await buildApp({ root: process.cwd(), dist: '/nonexistent', testControl: true, dbPath: ':memory:', logger: false, searchUrl: 'http://search.test:9200/nimbora/' });
 });
 afterAll(async () => {
@@ -82,7 +82,7 @@ describe('the search window program', () => {
   it('gives the window the configured search address, and every local event a handler of the module', async () => {
     const answer = await post([['sub', 'p-init'], ['v-xproc', 'x/xelasticsearch.p']]);
     expect(answer.Window?.[0]?.wattr).toBe('elastic-search');
-    expect(answer.result?.[0]?.widget).toEqual([{ xwidc: '.v-url', value: 'http://search.test:9200/nimbora/' }]);
+    expect(answer.result?.[0]?.widget).toEqual([{ xwidc: '.v-url', value: 'http://search.test:9200/nimbora-search/' }]);
     const table = zyElasticSearch({ $, _: collections, x: {} as XApi });
     const local = (answer.events ?? []).filter((e) => e.xappc === 'X-HTML5');
     expect(local.map((e) => e.m).sort()).toEqual(['mAfterDisplayElasticSearch', 'mContextMenuClick', 'mMouseMenuClickActions', 'mOnReturnRows', 'mValueChange']);
@@ -90,6 +90,16 @@ describe('the search window program', () => {
       expect(e.o).toBe('extmodule/zyElasticSearch');
       expect(typeof table[String(e.m)]).toBe('function');
     }
+  });
+
+  it('gives the search definitions screen the settings text of the lane\'s index, and its buttons handlers of the module', async () => {
+    const answer = await post([['sub', 'p-init'], ['v-xproc', 'x/xsearchdef.p']]);
+    const setting = answer.result?.[0]?.widget?.find((v) => v.xwidc === '.v-jdbc-setting')?.value;
+    expect(String(setting).split('|').slice(3)).toEqual(['http://search.test:9200/', 'nimbora-search']);
+    const table = zyElasticSearch({ $, _: collections, x: {} as XApi });
+    const local = (answer.events ?? []).filter((e) => e.xappc === 'X-HTML5');
+    expect(local.map((e) => [e.widgets, e.m])).toEqual([['.v-export', 'mExportToEs'], ['.v-delete-index', 'mDeleteIndex']]);
+    for (const e of local) expect(typeof table[String(e.m)]).toBe('function');
   });
 
   it('answers v-getvalues with the search definitions of the types on show', async () => {

@@ -19,7 +19,7 @@ beforeEach(() => {
     </form></div>
     <div class="window"><form id="form-8831" data="8831"><input id="8831-v-searches" value="ci|customer|other|"><div id="8831-v-search-list"></div></form></div>`;
   builder = { properties: { id: '8830', elem: { $form: $('#form-8830') }, dsData: '' } } as unknown as ZyObject;
-  list = { properties: { id: '8831', elem: { $form: $('#form-8831') }, xpsenmaster: [{ value: '8831', xpsentab: '8830' }], dsData: { vqgen: { vqsearch: [saved] } } }, programStop: () => void stopped++ } as unknown as ZyObject;
+  list = { properties: { id: '8831', elem: { $form: $('#form-8831') }, xpsenmaster: '8831', data: { xpsenmaster: [{ value: '8831', xpsentab: '8830' }] }, dsData: { vqgen: { vqsearch: [saved] } } }, programStop: () => void stopped++ } as unknown as ZyObject;
   zyH5.htmlTemplates.sqlqb = '<div class="dual-bay fixed-bottom"><div class="dual-bay-component"><div class="qb-tbllist"></div><div class="qb-designer"></div></div><div class="dual-bay-divider"></div><div class="dual-bay-component"><div class="qb-sqltxt"></div></div></div>';
   const objs: Record<string, ZyObject> = { 8830: builder, 8831: list };
   zyH5.findObject = ((id: unknown) => objs[String(id)]) as typeof zyH5.findObject;
@@ -39,6 +39,9 @@ describe('query builder screens', () => {
     handlers().mAfterDisplayLoadSearch();
     expect($('#8831-v-search-list li .search-name').map((_i, e) => e.textContent).get()).toEqual(['ci', 'other']);
     current = builder;
+    // a code that is not in the list's dataset does nothing
+    $('#8831-v-search-list li').eq(1).trigger('dblclick');
+    expect(stopped).toBe(0);
     $('#8831-v-search-list li').first().trigger('dblclick');
     expect(stopped).toBe(1);
     expect($('#tbl-customer #customer-fld-name').prop('checked')).toBe(true);

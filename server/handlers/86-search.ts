@@ -10,6 +10,7 @@ import type { PageElement } from '../../src/core/wire/screenDef';
 import { pageElement, programDocument, type WidgetSpec } from '../programDoc';
 import { demoDocuments, INDEX_NAME, type DemoDoc } from '../search/demoIndex';
 import { SEARCH_PROGRAM, SEARCH_SCREEN } from './86-shortcuts';
+import { searchAddress, searchTarget } from '../searchSettings';
 
 /** Where the search window finds the search server when the server settings name none. */
 export const DEFAULT_SEARCH_URL = `http://127.0.0.1:9200/${INDEX_NAME}/`;
@@ -79,7 +80,7 @@ export function searchProgram(ctx: HandlerContext): Zyh5 {
       choose('.v-view', 'r-search-view'),
     ],
   });
-  doc.result = [{ xpsen: SEARCH_SCREEN, fromlookup: 'false', widget: [{ xwidc: '.v-url', value: ctx.settings.searchUrl ?? DEFAULT_SEARCH_URL }] }];
+  doc.result = [{ xpsen: SEARCH_SCREEN, fromlookup: 'false', widget: [{ xwidc: '.v-url', value: searchAddress(searchTarget(ctx.settings.searchUrl ?? DEFAULT_SEARCH_URL, ctx.lane)) }] }];
   return doc;
 }
 

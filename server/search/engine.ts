@@ -64,6 +64,48 @@ export class SearchIndex {
     this.db.close();
   }
 
+  hasType(type: string): boolean {
+    return this.db.prepare('SELECT 1 FROM doc WHERE type = ? LIMIT 1').get(type) !== undefined;
+  }
+
+  /** Adds the documents of a type, or replaces those whose id it already holds. */
+  put(type: string, docs: readonly { id: string; source: Record<string, unknown> }[]): void {
+    const find = this.db.prepare('SELECT ord FROM doc WHERE type = ? AND id = ?');
+    const next = this.db.prepare('SELECT COALESCE(MAX(ord), 0) + 1 AS ord FROM doc');
+    const addDoc = this.db.prepare('INSERT INTO doc (ord, type, id, source) VALUES (?, ?, ?, ?)');
+    const setDoc = this.db.prepare('UPDATE doc SET source = ? WHERE ord = ?');
+    const dropText = this.db.prepare('DELETE FROM doc_text WHERE rowid = ?');
+    const addText = this.db.prepare('INSERT INTO doc_text (rowid, body) VALUES (?, ?)');
+    this.db.transaction(() => {
+      for (const d of docs) {
+        const had = find.get(type, d.id) as { ord: number } | undefined;
+        const json = JSON.stringify(d.source);
+        let ord: number;
+        if (had) {
+          ord = had.ord;
+          setDoc.run(json, ord);
+          dropText.run(ord);
+        } else {
+          ord = (next.get() as { ord: number }).ord;
+          addDoc.run(ord, type, d.id, json);
+        }
+        addText.run(ord, indexText(d.source));
+      }
+    })();
+  }
+
+  /** Removes every document of a type; false when it had none. */
+  deleteType(type: string): boolean {
+    const ords = (this.db.prepare('SELECT ord FROM doc WHERE type = ?').all(type) as { ord: number }[]).map((r) => r.ord);
+    if (!ords.length) return false;
+    const dropText = this.db.prepare('DELETE FROM doc_text WHERE rowid = ?');
+    this.db.transaction(() => {
+      for (const o of ords) dropText.run(o);
+      this.db.prepare('DELETE FROM doc WHERE type = ?').run(type);
+    })();
+    return true;
+  }
+
   /** Throws a QueryError for a query it cannot read. */
   search(ask: SearchAsk): SearchReply {
     const started = Date.now();

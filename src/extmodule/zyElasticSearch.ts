@@ -12,6 +12,7 @@ import { callOp } from '../core/ops';
 import { readListingTypes, readSearchReply, type SearchResult } from '../core/wire/searchReply';
 import type { ExtensionFactory, XApi } from '../core/wire/extension';
 import { formOf, screenId, text, widgetOf } from './lib/screenForm';
+import { deleteDefinition, exportDefinition, type DefinitionFields } from './lib/searchIndexOps';
 import {
   PAGE_SIZE, countLine, distinctTypes, highlightPieces, hitKey, listingAddress, pageItems, searchAddress, searchTextOf, splitHitKey, valueText,
   type PageItem,
@@ -382,6 +383,12 @@ function liveSearch(p: SearchWindowParts, e: JQuery.TriggeredEvent): void {
 // ---------------------------------------------------------------- handlers
 
 const zyElasticSearch: ExtensionFactory = ({ $, x }) => {
+  // read at the press; the settings text holds the import account and is kept nowhere
+  const definitionFields = (screen: ZyObject): DefinitionFields => ({
+    code: text(x.getFieldValue('xsearch', 'xseac', screen)),
+    query: text(x.getFieldValue('xsearch', 'xseatquery', screen)),
+    settings: text(x.getFieldValue('', 'v-jdbc-setting', screen)),
+  });
   const parts = (): SearchWindowParts | undefined => {
     const screen = x.getCurrentScreen();
     if (!screen) return undefined;
@@ -470,6 +477,28 @@ const zyElasticSearch: ExtensionFactory = ({ $, x }) => {
       const id = f.slice(3, -1).join('|');
       widgetOf($, p.screen, 'v-view').trigger('click', [[xproc, table, id, type, code].join('|')]);
       toggleWindow(p);
+    },
+
+    /**
+     * Field:       v-export (search definition screen)
+     * Event:       CHOOSE
+     * Description: registers the definition's river on the search server and reports it.
+     * Created:     2026-12-28
+     */
+    mExportToEs(): void {
+      const screen = x.getCurrentScreen();
+      if (screen) void exportDefinition($, screen, () => definitionFields(screen));
+    },
+
+    /**
+     * Field:       v-delete-index (search definition screen)
+     * Event:       CHOOSE
+     * Description: removes the definition's river and then its documents, and reports it.
+     * Created:     2026-12-28
+     */
+    mDeleteIndex(): void {
+      const screen = x.getCurrentScreen();
+      if (screen) void deleteDefinition($, screen, () => definitionFields(screen));
     },
   };
 };

@@ -9,6 +9,7 @@ import { zyH5, type ZyObject } from '../core/zyH5';
 import { setResultsV2 } from '../core/form/results';
 import { dualBay } from '../plugin/zyPane';
 import type { ExtensionFactory, XApi } from '../core/wire/extension';
+import type { Zyh5 } from '../core/wire/answer';
 import { formOf, screenId, text, widgetOf } from './lib/screenForm';
 import { QueryCanvas, type TableBox } from './lib/queryCanvas';
 import {
@@ -112,7 +113,8 @@ function loadChosen($: JQueryStatic, list: ZyObject, code: string): void {
   const ds = list.properties.dsData as { vqgen?: { vqsearch?: unknown[] } } | undefined;
   const found = (ds?.vqgen?.vqsearch ?? []).map(readSearch).find((s) => s.xseac === code);
   if (!found) return;
-  const master = (list.properties.xpsenmaster as { xpsentab?: string }[] | undefined)?.[0]?.xpsentab;
+  // the opening screen is in the list's definition; its own xpsenmaster is only the holding window
+  const master = (list.properties.data as Zyh5 | undefined)?.xpsenmaster?.[0]?.xpsentab;
   const builder = zyH5.findObject(master);
   if (!builder) {
     console.warn(`The query builder ${text(master)} that opened this list is not open`);
