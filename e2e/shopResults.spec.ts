@@ -7,7 +7,7 @@ const RESULTS = '11780';
 const R0 = '-ttRequested-0-ttParts-0';
 const byId = (page: Page, id: string): Locator => page.locator(`[id="${id}"]`);
 
-async function searchFor(page: Page, lane: Lane, part: string): Promise<void> {
+async function searchFor(page: Page, lane: Lane, ...parts: string[]): Promise<void> {
   await page.goto('/');
   await lane.waitFor(1);
   await signIn(page, PILOT);
@@ -15,7 +15,7 @@ async function searchFor(page: Page, lane: Lane, part: string): Promise<void> {
   await page.locator('#m_shop').hover();
   await page.locator('#m_shop_partsearch').click();
   await expect(byId(page, `${SEARCH}-v-partno01`)).toBeVisible();
-  await byId(page, `${SEARCH}-v-partno01`).fill(part);
+  for (const [i, part] of parts.entries()) await byId(page, `${SEARCH}-v-partno0${i + 1}`).fill(part);
   await byId(page, `${SEARCH}-v-submit`).click();
   await expect(byId(page, `${RESULTS}-ttPartsreqQty${R0}`)).toBeVisible();
 }
@@ -67,6 +67,43 @@ test.describe('part search results', () => {
     await expect(page.getByText('The line cost has changed; please check the quantity and add the part again.')).toBeVisible();
     await expect(cart).toBeEnabled();
     await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue('A-100,4');
+  });
+});
+
+test.describe('a search of several part numbers', () => {
+  test('every requested part gets its own found parts, expanded, priced and carted on its own', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const R1 = '-ttRequested-0-ttParts-1';
+    const B0 = '-ttRequested-1-ttParts-0';
+    const C0 = '-ttRequested-2-ttParts-0';
+    await searchFor(page, lane, 'A-100', 'B-200', 'C-300');
+    await expect(page.locator(`[id^="${RESULTS}-ttRequestedreqPrtno-ttRequested-"]`)).toHaveCount(3);
+    await expect(byId(page, `${RESULTS}-ttRequestedreqPrtno-ttRequested-1`)).toHaveValue('B-200');
+    await expect(byId(page, `${RESULTS}-ttPartsprtno${B0}`)).toHaveValue('B-200');
+    await expect(byId(page, `${RESULTS}-ttPartsprtno${C0}`)).toHaveValue('C-300');
+    await expect(byId(page, `${RESULTS}-ttPartsprtds${B0}`)).toHaveAttribute('title', 'Brake assembly');
+
+    // the first part's alternatives open and close behind its own More; the others stay as they are
+    const alt = byId(page, `${RESULTS}-ttPartsprtno${R1}`);
+    await expect(alt).toBeHidden();
+    await byId(page, `${RESULTS}-v-expand${R0}`).click();
+    await expect(alt).toBeVisible();
+    await expect(byId(page, `${RESULTS}-ttPartsprtno${B0}`)).toBeVisible();
+    await byId(page, `${RESULTS}-v-expand${R0}`).click();
+    await expect(alt).toBeHidden();
+
+    // each row priced by its own part's tiers; an excess-stock row of the third part asks for a quote
+    await byId(page, `${RESULTS}-ttPartsreqQty${B0}`).fill('2');
+    await expect(byId(page, `${RESULTS}-ttPartstotlineCost${B0}`)).toHaveValue('EUR 2,469.00');
+    await byId(page, `${RESULTS}-ttPartsreqQty${C0}`).fill('12');
+    await expect(byId(page, `${RESULTS}-ttPartstotlineCost${C0}`)).toHaveValue('USD 13.20');
+    await expect(byId(page, `${RESULTS}-v-rfqButton${C0}`)).toBeVisible();
+    await expect(byId(page, `${RESULTS}-ttPartstotlineCost${R0}`)).toHaveValue('');
+
+    const cart = byId(page, `${RESULTS}-v-addtocart${B0}`);
+    await cart.click();
+    await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue('A-100,4,B-200,2');
+    await expect(cart).toBeEnabled();
   });
 });
 
