@@ -107,6 +107,29 @@ test.describe('a search of several part numbers', () => {
   });
 });
 
+test.describe('continue shopping', () => {
+  test('Continue shopping goes back to the part search, its numbers kept, nothing expanded on the way', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await searchFor(page, lane, 'A-100', 'B-200');
+    const cont = byId(page, `${RESULTS}-v-continueShopping`);
+    await cont.click();
+    await expect(byId(page, `${RESULTS}-ttPartsreqQty${R0}`)).toHaveCount(0);
+    await expect(byId(page, `${SEARCH}-v-partno02`)).toBeVisible();
+    await expect(byId(page, `${SEARCH}-v-partno02`)).toHaveValue('B-200');
+    const sent = (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-continue');
+    expect(sent).toHaveLength(1);
+    expect(nodeVal(sent[0], 'eventData')).toBe('eventData');
+    // the row twins heard nothing of it
+    expect((await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row')).toHaveLength(0);
+
+    // a search again, and the row buttons still work as before
+    await byId(page, `${SEARCH}-v-submit`).click();
+    await byId(page, `${RESULTS}-v-expand${R0}`).click();
+    await expect(byId(page, `${RESULTS}-ttPartsprtno-ttRequested-0-ttParts-1`)).toBeVisible();
+    await expect(byId(page, `${RESULTS}-v-continueShopping`)).not.toHaveClass(/\bshown\b/);
+  });
+});
+
 test.describe('part search results on a phone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
 

@@ -17,6 +17,8 @@ const COLUMNS: Array<[string, string, number]> = [
 ];
 const REQ_COLUMNS: Array<[string, string, number]> = [['ttRequested.reqPrtno', 'Requested', 110], ['.v-reqparts', 'Parts found', 830]];
 const NESTED = 'ttRequested.ttParts';
+/** the results' Continue Shopping twin: back to the part search */
+export const CONTINUE_EVENT = 'r-shop-continue';
 
 function el(spec: WidgetSpec & { xquec?: string; properties?: string }): PageElement {
   const rec: PageElement = pageElement(spec, spec.Code === 'button' ? '0' : undefined);
@@ -64,6 +66,8 @@ export function resultsGrid(ctx: HandlerContext, screen: string, module: string,
     el({ Code: 'textbox', Name: '.v-rfqValue', Label: '', Left: 0, Top: 900, Width: 10, flags: hidden }),
     el({ Code: 'textbox', Name: '.v-rfqIsFirts', Label: '', Left: 0, Top: 900, Width: 10, flags: hidden }),
     el({ Code: 'textbox', Name: '.v-headlabel5', Label: '', Left: 0, Top: 0, Width: 10, flags: hidden }),
+    el({ Code: 'button', Name: '.v-continueShopping', Label: 'Continue shopping', Left: 540, Top: 8, Width: 150, properties: 'dynamicChoose2|', flags: { '2': '1' } }),
+    el({ Code: 'button', Name: '.v-continueShoppingFrmJs', Label: 'Continue shopping', Left: 0, Top: 0, Width: 10, flags: hidden }),
   ];
   // phones ask for the ship date wanted; the add-to-cart handler checks it is not in the past
   if (module.endsWith('_mob')) {
@@ -90,8 +94,11 @@ export function resultsGrid(ctx: HandlerContext, screen: string, module: string,
   const local = (event: string, m: string): EventRecord => ({ xpsen: screen, event, xappc: 'X-HTML5', o: module, m, allvalues: '1' });
   const events: EventRecord[] = [
     local('AFTER-DISPLAY', 'mAfterDisplay'),
+    // both records hear every DYNAMIC-CHOOSE-2 click; each handler takes only its own buttons
     local('DYNAMIC-CHOOSE-2', 'mDynamicChoose2'),
+    local('DYNAMIC-CHOOSE-2', 'fContinueShop'),
     { xpsen: screen, event: 'DYNAMIC-CHOOSE', rowid: ROW_EVENT, allvalues: '1' },
+    { xpsen: screen, event: 'CHOOSE', widgets: '.v-continueShoppingFrmJs', rowid: CONTINUE_EVENT, allvalues: '1' },
   ];
   const summary = cartSummary(ctx, ctx.session?.user ?? '');
   // the row variables the dataset does not carry: each row's price code and stock

@@ -15,7 +15,7 @@ import { SHOP_FIXTURE, cartOf, ensureShopLane, onTestDatabase, ordersOf, partsFo
 import { valuesOf } from './00-login';
 import { serviceAddresses } from '../services';
 import type { FinderFixture } from '../partFinder';
-import { resultsGrid } from '../shopResults';
+import { CONTINUE_EVENT, resultsGrid } from '../shopResults';
 
 export const SHOP_PROGRAMS = {
   search: 'nimb/shop/partsearch.p',
@@ -140,6 +140,17 @@ function searchAnswer(ctx: HandlerContext): Zyh5 {
   doc.dset = grid.dset;
   doc.result = values(s, Object.fromEntries(grid.values.map((v) => [v.xwidc, v.value])));
   return { ...doc, ...enable, action: [{ xpsen: SHOP_SCREENS.search, value: 'EMBED', param: SHOP_PROGRAMS.results, seq: 1 }] };
+}
+
+/** Continue shopping: the results close and the part search comes forward (opened anew if it was closed). */
+function continueAnswer(ctx: HandlerContext): Zyh5 {
+  return {
+    ...searchProgram(ctx),
+    action: [
+      { xpsen: SHOP_SCREENS.results, value: 'S-EXIT', param: '', seq: 1 },
+      { xpsen: SHOP_SCREENS.search, value: 'EMBED', param: SHOP_PROGRAMS.search, seq: 2 },
+    ],
+  };
 }
 
 // ---------------------------------------------------------------- cart, orders, finder
@@ -284,9 +295,16 @@ const search: ServiceHandler = {
   answer: (_req, ctx): ServiceAnswer => ({ zyh5: searchAnswer(ctx) }),
 };
 
+const continueShopping: ServiceHandler = {
+  name: 'shop-continue',
+  order: 28,
+  match: (_req, ctx) => ctx.node('xpsen') === SHOP_SCREENS.results && ctx.node('nextevent') === CONTINUE_EVENT,
+  answer: (_req, ctx): ServiceAnswer => ({ zyh5: continueAnswer(ctx) }),
+};
+
 /** Sees every answer: a dashboard record, from a sign-in or a rebuilt desk, is dressed. */
 function amend(_req: RequestEnvelope, ctx: HandlerContext, answer: ServiceAnswer): void {
   if ('zyh5' in answer) dressDashboard(ctx, answer.zyh5);
 }
 
-export default [{ ...start, amend }, search];
+export default [{ ...start, amend }, search, continueShopping];

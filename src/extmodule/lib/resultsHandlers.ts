@@ -3,6 +3,9 @@
  */
 import type { XApi } from '../../core/wire/extension';
 import { text } from './screenForm';
+
+/** the results' continue-shopping button, served by its own record (fContinueShop) */
+export const CONTINUE_SHOPPING = 'v-continueShopping';
 import type { ShopVariant } from './shopFrame';
 import { afterDisplay, toggleAlternatives } from './partResults';
 import { addToCartDesktop, addToCartPhone, quoteFromRow, submitQuote } from './addToCart';
@@ -15,7 +18,7 @@ export function resultsHandlers(x: XApi, variant: ShopVariant) {
      * Field:       result row buttons
      * Event:       DYNAMIC-CHOOSE-2 of the search results
      * Description: add to cart, request for quote (desktop), else expand or collapse the
-     *              alternatives of the clicked row.
+     *              alternatives of the clicked row; Continue Shopping is left to fContinueShop.
      * Created:     2026-12-28
      */
     mDynamicChoose2(): void {
@@ -30,6 +33,9 @@ export function resultsHandlers(x: XApi, variant: ShopVariant) {
         quoteFromRow(s, t);
         return;
       }
+      // every DYNAMIC-CHOOSE-2 record of the screen hears every such click: Continue Shopping is
+      // fContinueShop's, and is no expand button
+      if (t.includes(CONTINUE_SHOPPING)) return;
       toggleAlternatives(s, t);
     },
 
