@@ -167,14 +167,20 @@ describe('add to cart, desktop', () => {
     expect(el(`${ID}-v-rfqButton${R1}`).classList.contains('shown')).toBe(true);
   });
 
-  it('Continue Shopping is left to its own handler: no expand, nothing disabled, no twin', async () => {
+  it.each([
+    ['Continue Shopping', '.v-continueShopping', 'v-continueShopping'],
+    ['a PMA document', `.v-pmaDocBtn${R0}`, `v-pmaDocBtn${R0}`],
+    ['an interchange document', `.v-interchangeBtn${R0}`, `v-interchangeBtn${R0}`],
+  ])('%s is no expand button: nothing flips, nothing is disabled or clicked', async (_what, target, id) => {
     for (const table of [desk, phone]) {
       document.body.innerHTML = '';
-      results({}, { targetWidget: '.v-continueShopping' });
+      results({}, { targetWidget: target });
+      if (!document.getElementById(`${ID}-${id}`)) $(`<button type="button" id="${ID}-${id}" name="${target}"></button>`).appendTo(`#form-${ID}`);
       const twins = [clicks(`twin${R0}`), clicks(`rfqtwin${R0}`)];
       await table().mDynamicChoose2();
-      expect(el(`${ID}-v-continueShopping`).classList.contains('shown')).toBe(false);
+      expect(el(`${ID}-${id}`).classList.contains('shown')).toBe(false);
       expect(el(`${ID}-v-continueShopping`).hasAttribute('disabled')).toBe(false);
+      expect(el(`${ID}-v-addtocart${R0}`).hasAttribute('disabled')).toBe(false);
       expect(twins).toEqual([[], []]);
     }
   });
