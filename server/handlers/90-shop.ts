@@ -11,11 +11,12 @@ import type { EventRecord } from '../../src/core/wire/events';
 import type { PageElement } from '../../src/core/wire/screenDef';
 import { addMenuEntry } from '../dashboardMenu';
 import { pageElement, programDocument, type WidgetSpec } from '../programDoc';
-import { SHOP_FIXTURE, cartOf, ensureShopLane, onTestDatabase, ordersOf, partsFor, setupShop, type ShopDoc } from '../shopData';
+import { SHOP_FIXTURE, cartOf, ensureShopLane, onTestDatabase, ordersOf, setupShop, type ShopDoc } from '../shopData';
 import { valuesOf } from './00-login';
 import { serviceAddresses } from '../services';
 import type { FinderFixture } from '../partFinder';
 import { CONTINUE_EVENT, resultsGrid } from '../shopResults';
+import { searchParts } from '../shopCart';
 
 export const SHOP_PROGRAMS = {
   search: 'nimb/shop/partsearch.p',
@@ -123,7 +124,7 @@ function searchAnswer(ctx: HandlerContext): Zyh5 {
   }
   const lines: PageElement[] = [label('.labelheading', 'Search results', 16, 12)];
   asked.forEach((p, i) => {
-    const found = partsFor(ctx, p);
+    const found = searchParts(ctx, p);
     const text = found.length === 0 ? `${p}: no parts found` : `${p}: ${found.map((f) => `${f.prtno} ${f.prtds}`).join(', ')}`;
     lines.push(label(`.labelresult${i}`, text, 16, 48 + i * 28, 640));
   });
