@@ -86,8 +86,11 @@ test.describe('a search of several part numbers', () => {
     // the first part's alternatives open and close behind its own More; the others stay as they are
     const alt = byId(page, `${RESULTS}-ttPartsprtno${R1}`);
     await expect(alt).toBeHidden();
+    // More only where there is more: not on a part without alternatives, nor on the alternatives
+    await expect(byId(page, `${RESULTS}-v-expand${B0}`)).toBeHidden();
     await byId(page, `${RESULTS}-v-expand${R0}`).click();
     await expect(alt).toBeVisible();
+    await expect(byId(page, `${RESULTS}-v-expand${R1}`)).toBeHidden();
     await expect(byId(page, `${RESULTS}-ttPartsprtno${B0}`)).toBeVisible();
     await byId(page, `${RESULTS}-v-expand${R0}`).click();
     await expect(alt).toBeHidden();

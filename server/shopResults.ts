@@ -34,6 +34,7 @@ export interface ResultsParts {
   dset: NonNullable<Zyh5['dset']>;
   events: EventRecord[];
   values: Array<{ xwidc: string; value: string }>;
+  attrib: NonNullable<Zyh5['attrib']>;
 }
 
 export function resultsGrid(ctx: HandlerContext, screen: string, module: string, asked: string[], top: number): ResultsParts {
@@ -107,5 +108,10 @@ export function resultsGrid(ctx: HandlerContext, screen: string, module: string,
     const stock = p.ttStock.reduce((sum, x) => sum + x.mainUnitQty, 0);
     return [{ xwidc: `.v-tempPriceCode${sfx}`, value: p.priceCode }, { xwidc: `.v-actStock${sfx}`, value: String(stock) }];
   }));
-  return { elements, groups, grids, dset, events, values: [{ xwidc: '.v-headlabel5', value: summary }, ...rowValues] };
+  // More only where something is behind it: on the first row of a part with alternatives (the
+  // hidden buttons keep their `show` mark, which the collapse goes by)
+  const noMore = ds.dsProcess.ttRequested.flatMap((r, i) => r.ttParts.flatMap((_p, j) =>
+    j === 0 && r.ttParts.length > 1 ? [] : [{ xwidc: `.v-expand-ttRequested-${i}-ttParts-${j}`, attri: 'Visibility', value: 'Hidden' }]));
+  const attrib = noMore.length > 0 ? [{ xpsen: screen, widget: noMore }] : [];
+  return { elements, groups, grids, dset, events, values: [{ xwidc: '.v-headlabel5', value: summary }, ...rowValues], attrib };
 }

@@ -140,7 +140,7 @@ function searchAnswer(ctx: HandlerContext): Zyh5 {
   doc.DataGrid = grid.grids;
   doc.dset = grid.dset;
   doc.result = values(s, Object.fromEntries(grid.values.map((v) => [v.xwidc, v.value])));
-  return { ...doc, ...enable, action: [{ xpsen: SHOP_SCREENS.search, value: 'EMBED', param: SHOP_PROGRAMS.results, seq: 1 }] };
+  return { ...doc, attrib: [...(enable.attrib ?? []), ...grid.attrib], action: [{ xpsen: SHOP_SCREENS.search, value: 'EMBED', param: SHOP_PROGRAMS.results, seq: 1 }] };
 }
 
 /** Continue shopping: the results close and the part search comes forward (opened anew if it was closed). */
