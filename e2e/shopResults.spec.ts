@@ -136,10 +136,10 @@ test.describe('continue shopping', () => {
 test.describe('part search results on a phone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
 
-  test('a past ship date gives the Information dialog; a press in row two carts that row\'s part', async ({ page, lane, pageErrors }) => {
+  test('a past ship date gives the Information dialog; a press in row two, or in the second part\'s row, carts that row\'s part', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     const R1 = '-ttRequested-0-ttParts-1';
-    await searchFor(page, lane, 'A-100');
+    await searchFor(page, lane, 'A-100', 'b200');
     await byId(page, `${RESULTS}-v-expand${R0}`).click();
     await byId(page, `${RESULTS}-ttPartsreqQty${R1}`).fill('5');
     const date = byId(page, `${RESULTS}-requestdt`);
@@ -155,6 +155,14 @@ test.describe('part search results on a phone', () => {
     await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row').map((e) => nodeVal(e, 'eventData'))[0])
       .toMatch(/^5\|A-100-ALT\|A-100\|/);
     await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue(/A-100-ALT,5/);
+
+    // a row of the second requested part, typed without its dash, carts that part
+    const B0 = '-ttRequested-1-ttParts-0';
+    await byId(page, `${RESULTS}-ttPartsreqQty${B0}`).fill('1');
+    await byId(page, `${RESULTS}-v-addtocart${B0}`).click();
+    await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-row').map((e) => nodeVal(e, 'eventData'))[1])
+      .toMatch(/^1\|B-200\|b200\|[^|]*\|/);
+    await expect(byId(page, `${RESULTS}-v-headlabel5`)).toHaveValue(/B-200,1/);
   });
 });
 
