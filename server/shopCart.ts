@@ -5,7 +5,7 @@
  * is worked out here again from the shop's own tiers.
  */
 import type { HandlerContext } from './types';
-import { partsFor, type ShopPart } from './shopData';
+import { SHOP_FIXTURE, partsFor, type ShopPart } from './shopData';
 import { lineCost, readNumber } from '../src/extmodule/lib/lineCost';
 
 export interface TierRow { qty: number; price: number; curcd: string }
@@ -59,9 +59,30 @@ function foundPart(ctx: HandlerContext, p: ShopPart) {
   };
 }
 
+/** A part number as typed without case, blanks, dashes, dots or slashes. */
+const squeezed = (prtno: string): string => prtno.toUpperCase().replace(/[^A-Z0-9]/g, '');
+
+interface Replacement { prtno: string; replacedBy: string }
+
+/**
+ * The parts found for a requested part number, each followed by its alternatives: the part itself
+ * (case aside); else the part that matches it without separators ("a100" finds A-100); else the
+ * part that replaces a superseded number.
+ */
+export function searchParts(ctx: HandlerContext, requested: string): ShopPart[] {
+  const exact = partsFor(ctx, requested);
+  const key = squeezed(requested);
+  if (exact.length > 0 || key === '') return exact;
+  const numbers = ctx.db.prepare('SELECT prtno FROM shop_parts WHERE lane = ? ORDER BY prtno').all(ctx.lane) as Array<{ prtno: string }>;
+  const stripped = numbers.find((n) => squeezed(n.prtno) === key);
+  if (stripped) return partsFor(ctx, stripped.prtno);
+  const replaced = (ctx.fixture<{ replacements?: Replacement[] }>(SHOP_FIXTURE).replacements ?? []).find((r) => squeezed(r.prtno) === key);
+  return replaced ? partsFor(ctx, replaced.replacedBy) : [];
+}
+
 /** `dsProcess`: per requested part number the parts found for it, with stock, tiers and batches. */
 export function dsProcessFor(ctx: HandlerContext, asked: readonly string[]) {
-  return { dsProcess: { ttRequested: asked.map((reqPrtno) => ({ reqPrtno, ttParts: partsFor(ctx, reqPrtno).map((p) => foundPart(ctx, p)) })) } };
+  return { dsProcess: { ttRequested: asked.map((reqPrtno) => ({ reqPrtno, ttParts: searchParts(ctx, reqPrtno).map((p) => foundPart(ctx, p)) })) } };
 }
 
 export function partNamed(ctx: HandlerContext, prtno: string): ShopPart | undefined {

@@ -35,7 +35,7 @@ function results(values: Record<string, string>, nodes: Record<string, string> =
   const html = `<div id="${ID}-v-mainview" style="display:none"></div>
     <div class="inputv-browse-ttreq hidden"><div class="inputv-browse-ttreq-ttparts"><table><tbody>
     ${rowHtml(R0, true)}${rowHtml(R1)}${rowHtml('-ttRequested-0-ttParts-2')}</tbody></table></div></div>
-    <button type="button" id="${ID}-v-continueShopping"></button>
+    <button type="button" id="${ID}-v-continueShopping" name=".v-continueShopping"></button>
     <input class="inputrequestdt" value="${nodes.ship ?? ''}">`;
   const $form = $(`<form id="form-${ID}"></form>`).html(html).appendTo('body');
   const cl: ChangeList = newChangeList();
@@ -165,6 +165,24 @@ describe('add to cart, desktop', () => {
     await phone().mDynamicChoose2();
     expect(none).toEqual([]);
     expect(el(`${ID}-v-rfqButton${R1}`).classList.contains('shown')).toBe(true);
+  });
+
+  it.each([
+    ['Continue Shopping', '.v-continueShopping', 'v-continueShopping'],
+    ['a PMA document', `.v-pmaDocBtn${R0}`, `v-pmaDocBtn${R0}`],
+    ['an interchange document', `.v-interchangeBtn${R0}`, `v-interchangeBtn${R0}`],
+  ])('%s is no expand button: nothing flips, nothing is disabled or clicked', async (_what, target, id) => {
+    for (const table of [desk, phone]) {
+      document.body.innerHTML = '';
+      results({}, { targetWidget: target });
+      if (!document.getElementById(`${ID}-${id}`)) $(`<button type="button" id="${ID}-${id}" name="${target}"></button>`).appendTo(`#form-${ID}`);
+      const twins = [clicks(`twin${R0}`), clicks(`rfqtwin${R0}`)];
+      await table().mDynamicChoose2();
+      expect(el(`${ID}-${id}`).classList.contains('shown')).toBe(false);
+      expect(el(`${ID}-v-continueShopping`).hasAttribute('disabled')).toBe(false);
+      expect(el(`${ID}-v-addtocart${R0}`).hasAttribute('disabled')).toBe(false);
+      expect(twins).toEqual([[], []]);
+    }
   });
 });
 

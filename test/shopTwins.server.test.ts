@@ -4,7 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
-import { SHOP_PROGRAMS } from '../server/handlers/90-shop';
+import { SEARCH_EVENT, SHOP_PROGRAMS, SHOP_SCREENS } from '../server/handlers/90-shop';
+import { CONTINUE_EVENT } from '../server/shopResults';
 import { CART_TWIN, QUOTE_EVENT, QUOTE_PROGRAM, QUOTE_SCREEN, RESULTS_SCREEN, RFQ_TWIN, ROW_EVENT } from '../server/handlers/91-shop-cart';
 import { REFUSED } from '../server/shopCart';
 import { attlist } from '../src/core/attlist';
@@ -35,6 +36,11 @@ const twin = (xpsen: string, event: string, target: string, v: Record<string, st
   post([['xpsen', xpsen], ['sub', 's_event'], ['nextevent', event], ['v-cookie', cookie], ['targetWidget', target], ...extra, ...vals(v)], LANE);
 const row = (prtno: string, qty: string, cost: string) => ({ [`ttParts.prtno${R0}`]: prtno, [`ttParts.reqQty${R0}`]: qty, [`ttParts.totlineCost${R0}`]: cost });
 const summary = (a: Zyh5) => a.result?.flatMap((r) => r.widget ?? []).find((w) => w.xwidc === '.v-headlabel5')?.value;
+/** Each requested part number of a search answer's dataset, with the part numbers found for it. */
+const requestedIn = (a: Zyh5) => {
+  const ds = JSON.parse(String(a.dset?.[0]?.data)) as { response: { dsProcess: { ttRequested: Array<{ reqPrtno: string; ttParts: Array<{ prtno: string }> }> } } };
+  return ds.response.dsProcess.ttRequested.map((r) => [r.reqPrtno, r.ttParts.map((p) => p.prtno)]);
+};
 const error = (a: Zyh5) => a.messages?.[0]?.xerror?.[0]?.message;
 const cartLabels = async () => {
   const a = await post([['sub', 'p-init'], ['v-xproc', SHOP_PROGRAMS.cart], ['v-cookie', cookie], ['xpsenparent', '500']], LANE);
@@ -80,6 +86,28 @@ describe('the results twins', () => {
     expect(q.result?.[0]?.widget).toEqual([{ xwidc: '.v-prtno', value: 'A-100-ALT' }, { xwidc: '.v-rfqValue', value: '2' }]);
     const sent = await twin(QUOTE_SCREEN, QUOTE_EVENT, '.v-submitBckEnd', { '.v-rfqValue': '2', '.v-note': 'soon' });
     expect(sent.messages?.[0]?.xerror?.[0]).toMatchObject({ type: 'info' });
+  });
+
+  it('a search of two part numbers answers both, each row with its own price code and stock; Continue goes back', async () => {
+    const a = await twin(SHOP_SCREENS.search, SEARCH_EVENT, '', { '.v-partno01': 'A-100', '.v-partno02': 'B-200' });
+    expect(requestedIn(a)).toEqual([['A-100', ['A-100', 'A-100-ALT']], ['B-200', ['B-200']]]);
+    const values = new Map(a.result?.flatMap((r) => r.widget ?? []).map((w) => [w.xwidc, w.value]));
+    expect([values.get('.v-tempPriceCode-ttRequested-0-ttParts-1'), values.get('.v-actStock-ttRequested-1-ttParts-0')]).toEqual(['ES', '2']);
+    expect(a.events?.filter((e) => e.event === 'DYNAMIC-CHOOSE-2').map((e) => e.m)).toEqual(['mDynamicChoose2', 'fContinueShop']);
+
+    const back = await twin(RESULTS_SCREEN, CONTINUE_EVENT, '.v-continueShoppingFrmJs', {});
+    expect(back.action?.map((x) => [x.xpsen, x.value, x.param])).toEqual([[RESULTS_SCREEN, 'S-EXIT', ''], [SHOP_SCREENS.search, 'EMBED', SHOP_PROGRAMS.search]]);
+  });
+
+  it.each([
+    ['exact, case aside', 'b-200', ['B-200']],
+    ['without its separators', 'a 100', ['A-100', 'A-100-ALT']],
+    ['superseded, by its replacement', 'A090', ['A-100', 'A-100-ALT']],
+    ['unknown', 'ZZ-1', []],
+    ['separators only', '--', []],
+  ])('a part number typed %s finds %j', async (_how, typed, found) => {
+    const a = await twin(SHOP_SCREENS.search, SEARCH_EVENT, '', { '.v-partno01': typed });
+    expect(requestedIn(a)).toEqual([[typed, found]]);
   });
 
   it('a row\'s quote opens the quote screen with its part and quantity', async () => {

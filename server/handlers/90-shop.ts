@@ -11,11 +11,12 @@ import type { EventRecord } from '../../src/core/wire/events';
 import type { PageElement } from '../../src/core/wire/screenDef';
 import { addMenuEntry } from '../dashboardMenu';
 import { pageElement, programDocument, type WidgetSpec } from '../programDoc';
-import { SHOP_FIXTURE, cartOf, ensureShopLane, onTestDatabase, ordersOf, partsFor, setupShop, type ShopDoc } from '../shopData';
+import { SHOP_FIXTURE, cartOf, ensureShopLane, onTestDatabase, ordersOf, setupShop, type ShopDoc } from '../shopData';
 import { valuesOf } from './00-login';
 import { serviceAddresses } from '../services';
 import type { FinderFixture } from '../partFinder';
-import { resultsGrid } from '../shopResults';
+import { CONTINUE_EVENT, resultsGrid } from '../shopResults';
+import { searchParts } from '../shopCart';
 
 export const SHOP_PROGRAMS = {
   search: 'nimb/shop/partsearch.p',
@@ -123,7 +124,7 @@ function searchAnswer(ctx: HandlerContext): Zyh5 {
   }
   const lines: PageElement[] = [label('.labelheading', 'Search results', 16, 12)];
   asked.forEach((p, i) => {
-    const found = partsFor(ctx, p);
+    const found = searchParts(ctx, p);
     const text = found.length === 0 ? `${p}: no parts found` : `${p}: ${found.map((f) => `${f.prtno} ${f.prtds}`).join(', ')}`;
     lines.push(label(`.labelresult${i}`, text, 16, 48 + i * 28, 640));
   });
@@ -139,7 +140,18 @@ function searchAnswer(ctx: HandlerContext): Zyh5 {
   doc.DataGrid = grid.grids;
   doc.dset = grid.dset;
   doc.result = values(s, Object.fromEntries(grid.values.map((v) => [v.xwidc, v.value])));
-  return { ...doc, ...enable, action: [{ xpsen: SHOP_SCREENS.search, value: 'EMBED', param: SHOP_PROGRAMS.results, seq: 1 }] };
+  return { ...doc, attrib: [...(enable.attrib ?? []), ...grid.attrib], action: [{ xpsen: SHOP_SCREENS.search, value: 'EMBED', param: SHOP_PROGRAMS.results, seq: 1 }] };
+}
+
+/** Continue shopping: the results close and the part search comes forward (opened anew if it was closed). */
+function continueAnswer(ctx: HandlerContext): Zyh5 {
+  return {
+    ...searchProgram(ctx),
+    action: [
+      { xpsen: SHOP_SCREENS.results, value: 'S-EXIT', param: '', seq: 1 },
+      { xpsen: SHOP_SCREENS.search, value: 'EMBED', param: SHOP_PROGRAMS.search, seq: 2 },
+    ],
+  };
 }
 
 // ---------------------------------------------------------------- cart, orders, finder
@@ -284,9 +296,16 @@ const search: ServiceHandler = {
   answer: (_req, ctx): ServiceAnswer => ({ zyh5: searchAnswer(ctx) }),
 };
 
+const continueShopping: ServiceHandler = {
+  name: 'shop-continue',
+  order: 28,
+  match: (_req, ctx) => ctx.node('xpsen') === SHOP_SCREENS.results && ctx.node('nextevent') === CONTINUE_EVENT,
+  answer: (_req, ctx): ServiceAnswer => ({ zyh5: continueAnswer(ctx) }),
+};
+
 /** Sees every answer: a dashboard record, from a sign-in or a rebuilt desk, is dressed. */
 function amend(_req: RequestEnvelope, ctx: HandlerContext, answer: ServiceAnswer): void {
   if ('zyh5' in answer) dressDashboard(ctx, answer.zyh5);
 }
 
-export default [{ ...start, amend }, search];
+export default [{ ...start, amend }, search, continueShopping];

@@ -3,7 +3,13 @@
  */
 import type { XApi } from '../../core/wire/extension';
 import { text } from './screenForm';
+
+/** the results' continue-shopping button, served by its own record (fContinueShop) */
+export const CONTINUE_SHOPPING = 'v-continueShopping';
+/** the row buttons of the part's documents, tested after the quote and before expand */
+export const DOCUMENT_BUTTONS = ['v-pmaDocBtn', 'v-interchangeBtn'] as const satisfies readonly RowButton[];
 import type { ShopVariant } from './shopFrame';
+import type { RowButton } from './shop';
 import { afterDisplay, toggleAlternatives } from './partResults';
 import { addToCartDesktop, addToCartPhone, quoteFromRow, submitQuote } from './addToCart';
 
@@ -15,7 +21,8 @@ export function resultsHandlers(x: XApi, variant: ShopVariant) {
      * Field:       result row buttons
      * Event:       DYNAMIC-CHOOSE-2 of the search results
      * Description: add to cart, request for quote (desktop), else expand or collapse the
-     *              alternatives of the clicked row.
+     *              alternatives of the clicked row; the document buttons open nothing yet and
+     *              Continue Shopping is left to fContinueShop.
      * Created:     2026-12-28
      */
     mDynamicChoose2(): void {
@@ -30,6 +37,14 @@ export function resultsHandlers(x: XApi, variant: ShopVariant) {
         quoteFromRow(s, t);
         return;
       }
+      if (DOCUMENT_BUTTONS.some((b) => t.includes(b))) {
+        // the row's documents come from the document exchange, which this module does not hold
+        // yet: a press opens nothing and expands nothing
+        return;
+      }
+      // every DYNAMIC-CHOOSE-2 record of the screen hears every such click: Continue Shopping is
+      // fContinueShop's, and is no expand button
+      if (t.includes(CONTINUE_SHOPPING)) return;
       toggleAlternatives(s, t);
     },
 
