@@ -60,7 +60,8 @@ export function swapSideMenu(clickLoader: () => void): boolean {
   const holder = document.getElementById(PROGRAM_HOLDER);
   if (holder) $(holder).find('.wrapWindow').toggle();
   collapseSections(menu);
-  if ($(menu).css('display') === 'block') markPartSearch(false);
+  // "just shown": the theme lays program windows out as flex boxes, so any display but none counts
+  if ($(menu).css('display') !== 'none') markPartSearch(false);
   else if (partSearchOpen()) markPartSearch(true);
   return true;
 }
