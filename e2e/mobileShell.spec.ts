@@ -55,6 +55,14 @@ async function openSideMenu(page: Page): Promise<void> {
 test.describe('phone shell on an iPhone', () => {
   test.use({ userAgent: IPHONE, viewport: { width: 390, height: 844 } });
 
+  test('the login fixes the header once shown', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await page.goto('/');
+    await lane.waitFor(1);
+    await expect.poll(() => page.locator('.dashHeader').evaluate((h: HTMLElement) => [h.style.display, h.style.height, h.style.paddingBottom]))
+      .toEqual(['block', 'auto', '5px']);
+  });
+
   test('menu button: the first press loads the side menu, the next swap; sections come back shut; the search mark follows', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await signedIn(page, lane);
@@ -159,6 +167,15 @@ test.describe('phone shell on an iPhone', () => {
 
 test.describe('phone shell on an Android phone', () => {
   test.use({ userAgent: ANDROID, viewport: { width: 412, height: 915 } });
+
+  test('the login\'s header fix is for iPhones only', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await page.goto('/');
+    await lane.waitFor(1);
+    await expect(byId(page, '9001-username')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.rootFS)).toBeDefined();
+    expect(await page.locator('.dashHeader').evaluate((h: HTMLElement) => h.style.paddingBottom)).toBe('');
+  });
 
   test('calls open with "_system", mail in the composer panel whose Send hands on the mail link', async ({ page, lane, pageErrors }) => {
     void pageErrors;
