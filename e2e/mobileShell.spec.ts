@@ -165,6 +165,32 @@ test.describe('phone shell on an iPhone', () => {
   });
 });
 
+test.describe('the phone bridge\'s stand-in files', () => {
+  test.use({ userAgent: IPHONE, viewport: { width: 390, height: 844 } });
+
+  test('a data address saved under rootFS opens from its bytes in the in-app panel, its address shown with location=yes', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await signedIn(page, lane);
+    await expect.poll(() => page.evaluate(() => window.rootFS)).toBeDefined();
+    const saved = await page.evaluate(async () => {
+      const bridge = await import(`${document.baseURI}js/platform/phoneBridge.js`) as typeof import('../src/platform/phoneBridge');
+      const target = `${window.rootFS ?? ''}notes/invoice.txt`;
+      const done = await bridge.transferFile(`data:text/plain;base64,${btoa('Invoice 4711: paid')}`, target);
+      bridge.useInAppBrowser();
+      bridge.openPage(done, '_blank', 'location=yes,closebuttoncaption=back');
+      return done;
+    });
+    const panel = page.locator('.zyInAppBrowser');
+    await expect(panel.locator('.zyIabAddress')).toHaveText(saved);
+    await expect(panel.frameLocator('iframe').locator('body')).toHaveText('Invoice 4711: paid');
+    const outside = await page.evaluate(async (root) => {
+      const bridge = await import(`${document.baseURI}js/platform/phoneBridge.js`) as typeof import('../src/platform/phoneBridge');
+      return bridge.transferFile('data:text/plain,x', `${root}../escape.txt`).then(() => 'saved', () => 'refused');
+    }, await page.evaluate(() => window.rootFS ?? ''));
+    expect(outside).toBe('refused');
+  });
+});
+
 test.describe('phone shell on an Android phone', () => {
   test.use({ userAgent: ANDROID, viewport: { width: 412, height: 915 } });
 
