@@ -53,7 +53,11 @@ export function dock(frame: HTMLElement): void {
   const $wrap = wrapPanel();
   if (!$wrap.length) return;
   for (const other of shownDocked()) if (other !== frame) collapse(other);
+  const $content = $(frame).closest('.wContent');
   $wrap.append(frame).show();
+  // first shown: level with the top of the window's content, so that the title bar and tabs stay free
+  const at = $content.offset();
+  if (at && $wrap[0].style.top === '') $wrap.offset({ top: at.top, left: $wrap.offset()?.left ?? 0 });
   $(frame).show();
   partsOf(frame).$more.hide();
 }
@@ -288,6 +292,17 @@ export function fieldsetSlider($form: JQuery): JQuery {
   return $list;
 }
 
+/** How far down the form's placed widgets reach: its height is "auto" and they are placed absolutely. */
+function contentHeight($form: JQuery): number {
+  let bottom = 0;
+  $form.children().each((_i, el) => {
+    const top = Number.parseFloat(el.style.top) || 0;
+    const height = Number.parseFloat(el.style.height) || 0;
+    bottom = Math.max(bottom, top + height);
+  });
+  return bottom;
+}
+
 /** Title bar, wrapper id, page handlers, the frame's look and its fieldset pages. */
 export function setUpPanel(set: PanelSetUp): void {
   const { frame, $root } = set;
@@ -300,5 +315,6 @@ export function setUpPanel(set: PanelSetUp): void {
   resize();
   set.$form.css('margin', '0 3px');
   $(frame).css({ left: 'auto', top: 'auto', position: 'relative', height: 'auto' }).addClass(`${TOOL_PANEL} zyPanels`);
+  if (!set.$form.find('.zyFieldset').length) set.$form.css('min-height', `${contentHeight(set.$form)}px`);
   fieldsetSlider(set.$form);
 }
