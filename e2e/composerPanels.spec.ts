@@ -51,6 +51,17 @@ test.describe('composer tool panels', () => {
     const wrapper = byId(page, `wrapPanel-${TOOLBOX}`);
     await expect(wrapper).toHaveClass(/shown/);
     await expect(wrapper).toHaveClass(/zyActivePanel/);
+    // the wrap panel keeps within the page between header and footer, its forms scroll inside it
+    const fits = await page.evaluate(() => {
+      const w = document.getElementById('zyWrapPanel') as HTMLElement;
+      const free = window.innerHeight - (document.getElementById('bar_top')?.getBoundingClientRect().bottom ?? 0) -
+        (document.getElementById('bar_bottom')?.getBoundingClientRect().height ?? 0);
+      const form = w.querySelector('.wrapScreenFrame > .wForm') as HTMLElement;
+      return { max: Number.parseFloat(w.style.maxHeight), free, formMax: Number.parseFloat(form.style.maxHeight), overflowX: form.style.overflowX };
+    });
+    expect(Math.abs(fits.max - fits.free)).toBeLessThan(2);
+    expect(fits.formMax).toBeLessThan(fits.max);
+    expect(fits.overflowX).toBe('hidden');
 
     await byId(page, '3901-v-widgetpalette').click();
     await expect(wrap(page).locator(`> [id="${PALETTE}"]`)).toBeVisible();
@@ -120,6 +131,19 @@ test.describe('composer tool panels', () => {
     await expect(wrap(page)).toBeVisible();
     await expect(formOf(page, PALETTE)).toBeVisible();
     await expect(byId(page, TOOLBOX)).toBeHidden();
+
+    // a floating panel put away by Close All comes back with its wrapper
+    await control(page, PALETTE, 'floatit').click();
+    const floating = byId(page, `wrapPanel-${PALETTE}`);
+    await expect(floating.locator(`> [id="${PALETTE}"]`)).toBeVisible();
+    await expect(wrap(page)).toBeHidden();
+    await button.click();
+    await expect(formOf(page, TOOLBOX)).toBeVisible();
+    await wrap(page).locator('.closeAll').click();
+    await expect(floating).toBeHidden();
+    await byId(page, '3901-v-widgetpalette').click();
+    await expect(floating).toBeVisible();
+    await expect(byId(page, PALETTE)).toBeVisible();
   });
 
   test('a panel with two fieldsets pages between them', async ({ page, lane, pageErrors }) => {
