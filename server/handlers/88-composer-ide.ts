@@ -1,6 +1,6 @@
 /**
  * The screen composer's stand-in program: a composer tab with its panel buttons, its design canvas
- * (widgets and a grid) and two tool panels, a second design tab, and an editor tab. Buttons of the
+ * (widgets and a grid) and three tool panels, a second design tab with a panel of its own, and an editor tab. Buttons of the
  * canvas and the panels answer with MOVE-WIDGET, MOVE-WIDGET-LI, REBUILDTAB and S-EXIT.
  */
 import type { ServiceHandler, Zyh5 } from '../types';
@@ -8,6 +8,7 @@ import type { CanvasRecord, PageElement, TabItemRecord } from '../../src/core/wi
 import type { EventRecord } from '../../src/core/wire/events';
 import { privateData, tabTag } from '../programDoc';
 import { addMenuEntry } from '../dashboardMenu';
+import { panelButtonEvents, slideOutAnswer } from '../composerPanels';
 
 export const IDE_PROGRAM = 'x/xxxxmzyh5ide.p';
 export const EDIT_PROGRAM = 'x/xxxxmzyh5edit.p';
@@ -20,6 +21,9 @@ export const IDE_PALETTE = '3904';
 export const IDE_SECOND = '3910';
 export const EDIT_MAIN = '3920';
 export const EDIT_FRAME = '3921';
+export const IDE_PROPS = '3905';
+export const SECOND_BUTTONS = '3911';
+export const SECOND_TOOLBOX = '3912';
 
 addMenuEntry('samples', { key: 'composer', label: 'Screen composer', program: IDE_ENTRY });
 addMenuEntry('samples', { key: 'editor', label: 'Code editor', program: EDIT_PROGRAM });
@@ -76,6 +80,7 @@ function composerTab(): TabItemRecord {
       frameBox('.v-zyh5designer', 160, 0, 600, 400),
       frameBox('.v-toolboxzyh5ide', 0, 0, 260, 200),
       frameBox('.v-widgetpalettezyh5ide', 0, 0, 260, 200),
+      frameBox('.v-xwidmzyh5ide', 0, 0, 260, 200),
     ],
   };
   const panels: CanvasRecord = {
@@ -84,6 +89,7 @@ function composerTab(): TabItemRecord {
       button('.v-toolbox', 'Toolbox', 10, 10), button('.v-widgetpalette', 'Palette', 10, 44),
       button('.rebuild', 'Rebuild canvas', 10, 78), button('.moveit', 'Move widget', 10, 112),
       button('.moveli', 'Move into item', 10, 146), button('.quit', 'Exit', 10, 180),
+      button('.v-xwidprop', 'Properties', 10, 214),
     ],
   };
   const toolbox: CanvasRecord = {
@@ -97,9 +103,17 @@ function composerTab(): TabItemRecord {
     Tag: IDE_PALETTE, type: 'innerframe', FrameWidget: 'v-widgetpalettezyh5ide', FrameInfo: tag('Widget palette', '', { 25: '1' }),
     PageElement: [el('label', '.ptext', 'Drag a widget onto the canvas', 10, 10, 220, 22)],
   };
+  // a panel of two pages: the slider pages between its fieldsets
+  const props: CanvasRecord = {
+    Tag: IDE_PROPS, type: 'innerframe', FrameWidget: 'v-xwidmzyh5ide', FrameInfo: tag('Properties', '', { 25: '1' }),
+    PageElement: [
+      el('GROUP-BOX', '.general', 'General', 10, 10, 220, 60, { PrivateData: privateData({ '3': 'page_General' }) }),
+      el('GROUP-BOX', '.look', 'Look', 10, 80, 220, 60, { PrivateData: privateData({ '3': 'page_Look' }) }),
+    ],
+  };
   return {
     Tag: tag('Composer "main"[zy-lab]Composer', IDE_PROGRAM), xproc: IDE_PROGRAM, xfilc: 'scr', hasProgramFrame: '1', xpsen: IDE_MAIN,
-    Canvas: [main, panels, canvasFrame(IDE_CANVAS), toolbox, palette],
+    Canvas: [main, panels, canvasFrame(IDE_CANVAS), toolbox, palette, props],
   };
 }
 
@@ -109,9 +123,21 @@ const placeholderTab = (title: string, program: string, screen: string, fields: 
 function secondTab(): TabItemRecord {
   const main: CanvasRecord = {
     Tag: IDE_SECOND, type: 'screen', Position: '0|1',
-    PageElement: [el('label', '.l2', 'Second design', 10, 10, 200, 22)],
+    PageElement: [
+      el('label', '.l2', 'Second design', 10, 10, 200, 22),
+      frameBox('.v-xpanelL01', 0, 40, 160, 200),
+      frameBox('.v-toolboxzyh5ide', 0, 0, 260, 200),
+    ],
   };
-  return { Tag: tag('Layout B', IDE_PROGRAM, { 24: '1' }), xproc: IDE_PROGRAM, xfilc: 'scr', hasProgramFrame: '1', xpsen: IDE_SECOND, Canvas: [main] };
+  const buttons: CanvasRecord = {
+    Tag: SECOND_BUTTONS, type: 'innerframe', FrameWidget: 'v-xpanelL01', FrameInfo: tag('Panels', '', { 24: '1', 25: '1' }),
+    PageElement: [button('.v-toolbox', 'Toolbox B', 10, 10)],
+  };
+  const toolbox: CanvasRecord = {
+    Tag: SECOND_TOOLBOX, type: 'innerframe', FrameWidget: 'v-toolboxzyh5ide', FrameInfo: tag('Toolbox B', '', { 25: '1' }),
+    PageElement: [el('label', '.tb2', 'Tools of layout B', 10, 10, 220, 22)],
+  };
+  return { Tag: tag('Layout B', IDE_PROGRAM, { 24: '1' }), xproc: IDE_PROGRAM, xfilc: 'scr', hasProgramFrame: '1', xpsen: IDE_SECOND, Canvas: [main, buttons, toolbox] };
 }
 
 function editorTab(): TabItemRecord {
@@ -132,6 +158,7 @@ const panelEvents: EventRecord[] = [
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.moveit', rowid: 'r-ide-move' },
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.moveli', rowid: 'r-ide-moveli' },
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.quit', rowid: 'r-ide-exit' },
+  ...panelButtonEvents(IDE_MAIN, IDE_PANELS, ['.v-toolbox', '.v-widgetpalette', '.v-xwidprop']),
 ];
 
 function answerOf(winId: string, items: TabItemRecord[], extra: Partial<Zyh5> = {}): Zyh5 {
@@ -168,7 +195,9 @@ const rows: Readonly<Record<string, () => Zyh5>> = {
   'r-ide-exit': () => ({ action: [{ xpsen: IDE_MAIN, value: 'S-EXIT', param: '' }] }),
 };
 
-const OWN: ReadonlySet<string> = new Set([IDE_MAIN, IDE_PANELS, IDE_CANVAS, IDE_TOOLBOX, IDE_PALETTE, IDE_SECOND, EDIT_MAIN, EDIT_FRAME]);
+const OWN: ReadonlySet<string> = new Set([
+  IDE_MAIN, IDE_PANELS, IDE_CANVAS, IDE_TOOLBOX, IDE_PALETTE, IDE_SECOND, EDIT_MAIN, EDIT_FRAME, IDE_PROPS, SECOND_BUTTONS, SECOND_TOOLBOX,
+]);
 
 const start: ServiceHandler = {
   name: 'composer-program',
@@ -186,7 +215,8 @@ const loadTab: ServiceHandler = {
     [IDE_PROGRAM, EDIT_PROGRAM].includes(ctx.node('v-xproc') ?? ''),
   answer: (_req, ctx) => {
     const program = ctx.node('v-xproc') ?? '';
-    return { zyh5: answerOf(IDE_MAIN, [program === EDIT_PROGRAM ? editorTab() : secondTab()]) };
+    if (program === EDIT_PROGRAM) return { zyh5: answerOf(IDE_MAIN, [editorTab()]) };
+    return { zyh5: answerOf(IDE_MAIN, [secondTab()], { events: panelButtonEvents(IDE_SECOND, SECOND_BUTTONS, ['.v-toolbox']) }) };
   },
 };
 
@@ -204,7 +234,7 @@ const events: ServiceHandler = {
   answer: (_req, ctx) => {
     const row = ctx.node('nextevent') ?? '';
     const make = Object.prototype.hasOwnProperty.call(rows, row) ? rows[row] : undefined;
-    return { zyh5: make ? make() : {} };
+    return { zyh5: make ? make() : slideOutAnswer(row) ?? {} };
   },
 };
 

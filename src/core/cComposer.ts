@@ -27,6 +27,10 @@ import { TAB_FIELD, firstTabItem, flagOn, tabItems, tagFields } from './screens/
 import { buildForm, buildMenu, buildStatusBar, buildToolbar, fromTemplate, handleOf, initToolbar } from './screens/build';
 import { totalWidth } from './browse/drawGrids';
 import { init as initGrid } from './browse/init';
+import { disposePageHandlers, setUpPanel, slideOut as slidePanel } from './composer/panels';
+import { composerLoadTab, tabSwitchComposerCurrent, tabSwitchComposerPrev } from './composer/tabs';
+import { bindEditorFrame, escKeyPress as outlineEsc, generateOutline as fillOutline } from './composer/editorTabs';
+import type { TabSwitch } from './tabOps';
 
 const LABEL_MARK = '[zy-lab]';
 const FRAME_FIELD = { title: 0, noTitle: 24, noToolbar: 25 } as const;
@@ -198,6 +202,13 @@ export class Screen extends cScreenAlt {
     if (!design && frameWidget !== EDITOR_FRAME) form.init($form, this);
     this._finish();
     p.$html = $html;
+    if (frameWidget.includes(TOOL_PANEL_MARK) && host[0]) {
+      setUpPanel({
+        frame: host[0], $root: $html, $form, frameWidget, title: (info[FRAME_FIELD.title] ?? '').split(LABEL_MARK)[0],
+        ownerId: String(container?.properties?.id ?? ''), windowId: String(p.xpsenmaster ?? ''),
+      });
+    }
+    if (frameWidget === EDITOR_FRAME) bindEditorFrame(this, $form);
     $form.find('.zyTree ul.filetree').each((_i, ul) => {
       treeView(ul, { collapsed: true, control: document.getElementById('treecontrol') });
     });
@@ -317,6 +328,7 @@ export class Screen extends cScreenAlt {
       handleOf(wp?.docklink).remove();
       callOp(zyH5.properties.oDock, 'removedItem');
       callOp(win, 'cleanUp');
+      disposePageHandlers(String(this.properties.xpsenmaster ?? ''));
       $('[data-name]').filter((_i, el) => el.getAttribute('data-name') === COMPOSER_MENU_ENTRY).removeAttr('disabled');
     };
     if (!inDisplayMode(this.properties.mode) && this.properties.noAskClose !== true) {
@@ -329,6 +341,7 @@ export class Screen extends cScreenAlt {
 
   override cleanUp(): void {
     super.cleanUp();
+    disposePageHandlers(String(this.properties.xpsenmaster ?? ''));
     $('.Zyh5Composer').each((_i, el) => void $(el).off('contextmenu.zyWidgets'));
     $(`#context-menu-zyWidgets-${CSS.escape(String(this.properties.id))}`).remove();
   }
@@ -406,6 +419,36 @@ export class Screen extends cScreenAlt {
     if (next.length) tab.changeTabSelection(next, win);
   }
 
+  // ------------------------------------------------------------------ tool panels and tab switching
+
+  slideOut(action: ActionRecord, answer?: Zyh5): void {
+    slidePanel(action, answer);
+  }
+
+  override loadTab(record: TabSwitch): unknown {
+    composerLoadTab(this, record);
+    return undefined;
+  }
+
+  tabSwitchComposerPrev(): void {
+    tabSwitchComposerPrev(this);
+  }
+
+  tabSwitchComposerCurrent(): void {
+    tabSwitchComposerCurrent(this);
+  }
+
+  // ------------------------------------------------------------------ editor outline
+
+  generateOutline(editor: unknown, screen: unknown, editorId: string): void {
+    fillOutline(editor, (screen ?? this) as Screen, String(editorId ?? ''));
+  }
+
+  /** The auto-suggest calls it with its options (whose `screen` is this screen) as context. */
+  escKeyPress(this: Screen | { screen?: unknown }): void {
+    outlineEsc.call(this instanceof Screen ? { screen: this } : this);
+  }
+
   // ------------------------------------------------------------------ small operations
 
   slideIn(): void { /* the panels close through SLIDE-OUT */ }
@@ -422,6 +465,9 @@ function pickOwn(p: SuperProperties): Partial<SuperProperties> {
   }
   return keep;
 }
+
+/** The outline type-ahead of a code editor, for the editor operations. */
+export { bindAutoSuggestOutline } from './composer/editorTabs';
 
 export const cComposer = { Screen };
 setComposerScreen(Screen as unknown as ScreenClass);
