@@ -27,6 +27,9 @@ import { TAB_FIELD, firstTabItem, flagOn, tabItems, tagFields } from './screens/
 import { buildForm, buildMenu, buildStatusBar, buildToolbar, fromTemplate, handleOf, initToolbar } from './screens/build';
 import { totalWidth } from './browse/drawGrids';
 import { init as initGrid } from './browse/init';
+import { addDesignerWidget, type DesignerWidgetOptions } from './design/widgets';
+import { buildDropArea } from './design/dropArea';
+import { sChangeWidgetProp, sRunChangeWidgetProp } from './design/changeWidgetProp';
 
 const LABEL_MARK = '[zy-lab]';
 const FRAME_FIELD = { title: 0, noTitle: 24, noToolbar: 25 } as const;
@@ -387,6 +390,25 @@ export class Screen extends cScreenAlt {
     const box = byId(document, holder ?? '');
     const li = byId(box, item ?? '').closest('li');
     if (source.length && li.length) li.append(source);
+  }
+
+  // ------------------------------------------------------------------ designer widgets
+
+  /** The design form takes widgets dropped from a palette. */
+  override buildDropArea(): void {
+    buildDropArea(this);
+  }
+
+  addDesignerWidget(kind: unknown, options?: DesignerWidgetOptions): void {
+    addDesignerWidget(this, kind, options);
+  }
+
+  sRunChangeWidgetProp(param: unknown): void {
+    sRunChangeWidgetProp(this, param);
+  }
+
+  sChangeWidgetProp(action: ActionRecord | undefined, reply: unknown): void {
+    sChangeWidgetProp(this, action, reply);
   }
 
   // ------------------------------------------------------------------ tabs
