@@ -12,39 +12,14 @@ import { currentButtonNode, widgetAddedNode, widgetDeletedNodes, widgetGroupNode
 import { decode } from '../src/core/base64';
 import type { PageElement } from '../src/core/wire/screenDef';
 import type { Zyh5 } from '../src/core/wire/answer';
-import { adopt, loadTemplates, programAnswer, resetState, screenOptions, tagOf, testWindow } from './helpers/programWindow';
+import { adopt, loadTemplates, programAnswer, resetState, screenOptions, testWindow } from './helpers/programWindow';
+import { composer } from './helpers/composerCanvas';
 
 beforeAll(loadTemplates);
 beforeEach(resetState);
 afterEach(() => vi.restoreAllMocks());
 
 const SEP = '\u0001';
-const box = (name: string, left: number): PageElement => ({ Code: 'PROGRAM-FRAME', Name: name, Label: '', Left: left, Top: 10, Width: 400, Height: 300, PrivateData: '' });
-const button = (name: string): PageElement => ({ Code: 'button', Name: name, Label: name, Left: 5, Top: 5, Width: 80, Height: 24, PrivateData: '' });
-
-/** A composer with its panel frame and design canvas; the canvas may hold an ON-DROP record. */
-function composer(onDrop = true) {
-  const data: Zyh5 = programAnswer({
-    id: '700', position: '0|1', program: 'x/xxxxmzyh5ide.p',
-    elements: [box('.v-xpanelR', 0), box('.v-zyh5designer', 420)],
-    frames: [
-      { Tag: '701', type: 'innerframe', FrameWidget: 'v-xpanelR', FrameInfo: tagOf('', { 24: '1', 25: '1' }, 'P'), PageElement: [button('.v-toolbox'), button('.v-widgetpalette')] },
-      { Tag: '702', type: 'innerframe', FrameWidget: 'v-zyh5designer', FrameInfo: tagOf('', { 25: '1' }, 'D'), PageElement: [] },
-    ],
-  });
-  data.events = onDrop ? [{ xpsen: '702', event: 'ON-DROP', rowid: 'r-drop' }] : [];
-  const win = testWindow(data);
-  const canvases = data.Window?.[0]?.Tabs[0]?.TabItem[0]?.Canvas ?? [];
-  const [main, panels, design] = canvases.map((c) =>
-    adopt(win, new Composer({ ...screenOptions(win, data), xpsen: c.Tag, zyType: String(c.type), zyCanvas: c })));
-  const sent: Array<{ nodes: Array<Record<string, unknown>> }> = [];
-  vi.spyOn(design, 'sendRequest').mockImplementation((req: unknown) => {
-    sent.push({ nodes: (req as { 'tt-xml': Array<Record<string, unknown>> })['tt-xml'] });
-    return undefined as never;
-  });
-  return { main, panels, design, sent, form: design.properties.elem.$form };
-}
-
 const named = (form: JQuery, name: string) => form.find('[name], [data-name]').filter((_i, e) => (e.getAttribute('name') ?? e.getAttribute('data-name')) === name);
 const newest = (form: JQuery) => form.children().last();
 const geometry = (el: JQuery) => { const st = (el[0] as HTMLElement).style; return [st.left, st.top, st.height, st.width]; };
@@ -269,6 +244,20 @@ describe('re-creation and update', () => {
     wrapped(form);
     design.sChangeWidgetProp({ xpsen: '702', value: 'S-CHANGE-WIDGET-PROP', param: 'update,TEXT-BOX,.v-TEXT-BOX7,,,,,,Achrcode124B' }, {});
     expect(named(form, '.v-TEXT-BOX7').map((_i, e) => e.getAttribute('data')).get()).toEqual(['A|B', 'A|B']);
+  });
+
+  it('update of a radio set makes its radio movable again; reINIT takes the first radio\'s data', () => {
+    const { design, form } = composer();
+    form.append('<div class="radioset zyDropped" name=".v-RADIO-SET3"><div class="radioItem"><input type="radio" id="702-v-RADIO-SET3" name=".v-RADIO-SET3" data="r|1"></div></div>');
+    const movable = vi.fn();
+    Object.assign(design, { resizableDraggable: movable });
+    design.sChangeWidgetProp({ xpsen: '702', value: 'S-CHANGE-WIDGET-PROP', param: 'update,RADIO-SET,.v-RADIO-SET3,,,,,,xchrcode124y' }, {});
+    expect(movable).toHaveBeenCalledWith(form.find('input[type="radio"]')[0]);
+    expect(form.find('input[type="radio"]').attr('data')).toBe('x|y');
+    design.sChangeWidgetProp({ xpsen: '702', value: 'S-CHANGE-WIDGET-PROP', param: 'reINIT,RADIO-SET,.v-RADIO-SET3,.v-choice,21,320,0,0' }, {});
+    expect(form.find('.radioset')).toHaveLength(0);
+    expect(named(form, '.v-choice').attr('data')).toBe('x|y');
+    expect(named(form, '.v-choice').is('.zyChanged.zyDropped')).toBe(true);
   });
 
   it.each([

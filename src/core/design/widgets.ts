@@ -164,10 +164,13 @@ function withCodeExtras(el: HTMLElement, code: string): void {
   }
 }
 
+/** Screens already told that they cannot make widgets movable: once is enough. */
+const noted = new WeakSet<object>();
+
 function makeMovable(host: DesignHost, el: HTMLElement): void {
-  if (!callOp(host, 'resizableDraggable', el).called) {
-    console.info(`Screen ${String(host.properties.id)} cannot make widgets movable yet (no resizableDraggable): ${el.id} stays where it is`);
-  }
+  if (callOp(host, 'resizableDraggable', el).called || noted.has(host)) return;
+  noted.add(host);
+  console.info(`Screen ${String(host.properties.id)} cannot make widgets movable (no resizableDraggable): new widgets such as ${el.id} stay where they are put`);
 }
 
 /** The movable element bearing the name: the kit's wrapper or the widget itself. */
