@@ -10,8 +10,6 @@ import {
 } from '../src/core/design/widgetKinds';
 import { currentButtonNode, widgetAddedNode, widgetDeletedNodes, widgetGroupNode, widgetPropertiesNode } from '../src/core/design/dropNodes';
 import { decode } from '../src/core/base64';
-import type { PageElement } from '../src/core/wire/screenDef';
-import type { Zyh5 } from '../src/core/wire/answer';
 import { adopt, loadTemplates, programAnswer, resetState, screenOptions, testWindow } from './helpers/programWindow';
 import { composer } from './helpers/composerCanvas';
 
