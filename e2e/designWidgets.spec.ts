@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Lane } from './support';
 import { signInForReal } from './session';
+import { SCREEN as PZ_SCREEN, signInAndOpen } from './pzPage';
 import type { RequestEnvelope, RequestNode } from '../src/core/wire/envelope';
 
 const CANVAS = '3902';
@@ -194,5 +195,38 @@ test.describe('designer widgets on the composer canvas', () => {
     await expect(renamed).toHaveAttribute('data', 'A|B');
     const box = await renamed.boundingBox();
     expect(Math.round(box?.width ?? 0)).toBe(200);
+  });
+});
+
+test.describe('right-click widgets on an ordinary screen', () => {
+  test('"Rectangle" and "Text" from the menu: at the menu point, marked added, named by kind, argument and time', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await signInAndOpen(page, lane);
+    await lane.clear();
+    const added = await page.evaluate(async (id) => {
+      const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+      const { $ } = (await import('/js/platform/jquery.js' as string)) as typeof import('../src/platform/jquery');
+      const f = $(`[id="form-${id}"]`).offset() ?? { left: 0, top: 0 };
+      const menu = $(`<ul id="context-menu-zyWidgets-${id}"></ul>`).css({ position: 'absolute', margin: 0 }).appendTo('body');
+      const s = zyH5.findObject(id) as unknown as { addComposerWidget(arg: string): void };
+      menu.css({ left: f.left + 30, top: f.top + 200 });
+      s.addComposerWidget('fieldset');
+      menu.css({ left: f.left + 400, top: f.top + 20 });
+      s.addComposerWidget('label');
+      menu.remove();
+      return $(`[id="form-${id}"]`).find('.zyAdded').map((_i, e) => e.getAttribute('name')).get();
+    }, PZ_SCREEN);
+    expect(added).toHaveLength(2);
+    expect(added[0]).toMatch(/^RECTANGLE\.v-fieldset\d{13}$/);
+    expect(added[1]).toMatch(/^TEXT\.v-label\d{13}$/);
+    const form = await byId(page, `form-${PZ_SCREEN}`).boundingBox();
+    const rect = await byName(page, added[0]).boundingBox();
+    expect([Math.round((rect?.x ?? 0) - (form?.x ?? 0)), Math.round((rect?.y ?? 0) - (form?.y ?? 0))]).toEqual([30, 200]);
+    expect([Math.round(rect?.width ?? 0), Math.round(rect?.height ?? 0)]).toEqual([320, 100]);
+    await expect(byName(page, added[0])).toHaveClass(/Zyh5Rectangle/);
+    await expect(byName(page, added[1])).toHaveAttribute('readonly', 'readonly');
+    await expect(byName(page, added[1])).toHaveClass(/Zyh5Text/);
+    await page.waitForTimeout(300);
+    expect(await lane.envelopes()).toEqual([]);
   });
 });
