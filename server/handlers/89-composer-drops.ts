@@ -9,7 +9,7 @@ import type { HandlerContext, RequestEnvelope, ServiceAnswer, ServiceHandler, Zy
 import type { CanvasRecord, PageElement } from '../../src/core/wire/screenDef';
 import { FIELD_SEP } from '../../src/core/wire/envelope';
 import { privateData } from '../programDoc';
-import { IDE_CANVAS, IDE_MAIN, IDE_PALETTE, IDE_PANELS } from './88-composer-ide';
+import { IDE_CANVAS, IDE_ENTRY, IDE_MAIN, IDE_PALETTE, IDE_PANELS, IDE_PROGRAM } from './88-composer-ide';
 import { COMPOSER_EVENTS } from './84-composer';
 
 export const DROP_EVENT = 'r-ide-drop';
@@ -86,8 +86,12 @@ const widgetProps: ServiceHandler = {
 
 // ---------------------------------------------------------------- the composer program, dressed
 
+/** A list of records, whatever shape another program's answer has. */
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as unknown[]).filter((x): x is T => typeof x === 'object' && x !== null) : []);
+
 const canvasOf = (z: Zyh5, tag: string): CanvasRecord | undefined =>
-  (z.Window ?? []).flatMap((w) => w.Tabs ?? []).flatMap((t) => t.TabItem ?? []).flatMap((i) => i.Canvas ?? []).find((c) => c.Tag === tag);
+  list<{ Tabs?: unknown }>(z.Window).flatMap((w) => list<{ TabItem?: unknown }>(w.Tabs)).flatMap((t) => list<{ Canvas?: unknown }>(t.TabItem))
+    .flatMap((i) => list<CanvasRecord>(i.Canvas)).find((c) => c.Tag === tag);
 
 const has = (els: PageElement[] | undefined, name: string): boolean => (els ?? []).some((e) => e.Name === name);
 
@@ -139,7 +143,7 @@ function dress(z: Zyh5): void {
 /** Sees every answer: the composer program gets its palette items, drop event and buttons; a design cancel clears its drops. */
 function amend(req: RequestEnvelope, ctx: HandlerContext, answer: ServiceAnswer): void {
   if (!('zyh5' in answer)) return;
-  if (ctx.node('sub') === 'p-init') dress(answer.zyh5);
+  if (ctx.node('sub') === 'p-init' && [IDE_PROGRAM, IDE_ENTRY].includes(ctx.node('v-xproc') ?? '')) dress(answer.zyh5);
   if (ctx.node('sub') === 's_event' && ctx.node('nextevent') === COMPOSER_EVENTS.cancel && ctx.node('xpsen') === IDE_CANVAS) {
     const gone = (req['tt-xml'] ?? []).filter((n) => n.nodename === 'WidgetDeleted').map((n) => String(n.val ?? ''));
     const del = ctx.db.prepare('DELETE FROM composer_drops WHERE lane = ? AND name = ?');
