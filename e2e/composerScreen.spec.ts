@@ -35,7 +35,7 @@ test.describe('screen composer', () => {
     const win = page.locator('#win-3900');
     await expect(win).toBeVisible();
     // the main screen shows no toolbar; the strip stands in the title bar
-    await expect(byId(page, 'screen-3900').locator('.wToolbar')).toHaveCount(0);
+    await expect(byId(page, 'screen-3900').locator('[id="wToolbar-3900"]')).toHaveCount(0);
     await expect(win.locator('.float_right [id="wTabs-3900"]')).toHaveCount(1);
     await expect(win.locator('.float_right a', { hasText: 'Layout B' })).toBeVisible();
     // the frames in place, the main form hidden

@@ -70,7 +70,7 @@ describe('the action table', () => {
     ['RECREATETAB', undefined, [['reCreate', R]], []],
     ['SWITCHTO', 'p-orders', [['checkAndSwitch', { xproc: 'p-orders' }]], []],
     ['S_UPDATE_COMPOSER', undefined, [['prepTaskChain', 'S_UPDATE_COMPOSER', R]], []],
-    ['S-CHANGE-WIDGET-PROP', undefined, [['prepTaskChain', 'S-CHANGE-WIDGET-PROP', { oAction: A, data: R }]], []],
+    ['S-CHANGE-WIDGET-PROP', undefined, [['prepTaskChain', 'S-CHANGE-WIDGET-PROP', { oAction: A, data: R }]], ['s1']],
     ['S-REMOVE-MIN', undefined, [['prepTaskChain', 'S-REMOVE-MIN', 'wait']], []],
     ['SLIDE-OUT', 'panel', [['slideOut', A, R]], []],
     ['BASE64-DECODE', undefined, [['base64Decode', A, R]], []],

@@ -268,8 +268,11 @@ export const actionTable = {
   // composer and IDE
   S_CANCEL_COMPOSER: withNothing('sCancelComposer'),
   S_UPDATE_COMPOSER: ({ obj, answer }) => void callOp(obj, 'prepTaskChain', 'S_UPDATE_COMPOSER', answer),
-  'S-CHANGE-WIDGET-PROP': ({ obj, action, answer }) =>
-    void callOp(obj, 'prepTaskChain', 'S-CHANGE-WIDGET-PROP', { oAction: action, data: answer }),
+  // queued: the order usually answers another frame's button, whose chain alone would run after the answer
+  'S-CHANGE-WIDGET-PROP': ({ obj, action, answer }) => {
+    callOp(obj, 'prepTaskChain', 'S-CHANGE-WIDGET-PROP', { oAction: action, data: answer });
+    queue(obj);
+  },
   'S-REMOVE-MAX': ({ obj }) => void callOp(obj, 'prepTaskChain', 'S-REMOVE-MAX', 'wait'),
   'S-REMOVE-MIN': ({ obj }) => void callOp(obj, 'prepTaskChain', 'S-REMOVE-MIN', 'wait'),
   'SLIDE-OUT': withActionAndAnswer('slideOut'),

@@ -31,6 +31,9 @@ import { disposePageHandlers, setUpPanel, slideOut as slidePanel } from './compo
 import { composerLoadTab, tabSwitchComposerCurrent, tabSwitchComposerPrev } from './composer/tabs';
 import { bindEditorFrame, escKeyPress as outlineEsc, generateOutline as fillOutline } from './composer/editorTabs';
 import type { TabSwitch } from './tabOps';
+import { addDesignerWidget, type DesignerWidgetOptions } from './design/widgets';
+import { buildDropArea } from './design/dropArea';
+import { sChangeWidgetProp, sRunChangeWidgetProp } from './design/changeWidgetProp';
 
 const LABEL_MARK = '[zy-lab]';
 const FRAME_FIELD = { title: 0, noTitle: 24, noToolbar: 25 } as const;
@@ -400,6 +403,25 @@ export class Screen extends cScreenAlt {
     const box = byId(document, holder ?? '');
     const li = byId(box, item ?? '').closest('li');
     if (source.length && li.length) li.append(source);
+  }
+
+  // ------------------------------------------------------------------ designer widgets
+
+  /** The design form takes widgets dropped from a palette. */
+  override buildDropArea(): void {
+    buildDropArea(this);
+  }
+
+  addDesignerWidget(kind: unknown, options?: DesignerWidgetOptions): void {
+    addDesignerWidget(this, kind, options);
+  }
+
+  sRunChangeWidgetProp(param: unknown): void {
+    sRunChangeWidgetProp(this, param);
+  }
+
+  sChangeWidgetProp(action: ActionRecord | undefined, reply: unknown): void {
+    sChangeWidgetProp(this, action, reply);
   }
 
   // ------------------------------------------------------------------ tabs

@@ -27,6 +27,7 @@ import {
 } from './screens/build';
 import * as printing from './screens/print';
 import * as mail from './screens/mail';
+import { addComposerWidget } from './design/widgets';
 
 /** What a screen is given by its program window. */
 export interface ScreenOptions extends SuperOptions {
@@ -354,6 +355,16 @@ export class cScreen extends Super {
     const bar = this.properties.elem.$statusBar;
     if (isJq(bar)) bar.find('[id]').filter((_i, el) => el.id === 'composerReserved').empty();
   }
+
+  // ------------------------------------------------------------------ designer widgets
+
+  /** A widget from the design canvas's right-click menu, by the menu's kind argument. */
+  addComposerWidget(arg: unknown): void {
+    addComposerWidget(this, arg);
+  }
+
+  /** Only the composer's canvas takes palette drops. */
+  buildDropArea(): void { /* nothing to drop on an ordinary screen */ }
 
   // ------------------------------------------------------------------ window frame
 

@@ -281,6 +281,11 @@ const bindings: Array<[string, () => TestScreen, GoldenRow[]]> = [
     form(s).trigger('ON-DROP', [dropped]);
     return s;
   }, [[9801, 1, 'WidgetAdded', '.v.new\u0001fill-in\u000110\u000120\u0001100\u000121', NONE], [9802, 1, 'CurrentButton', 'NONE', NONE]]],
+  ['ON-DROP raised with one {"tt-xml": [...]} record', () => {
+    const s = bound('ON-DROP', '');
+    form(s).trigger('ON-DROP', [{ 'tt-xml': dropped }]);
+    return s;
+  }, [[9801, 1, 'WidgetAdded', '.v.new\u0001fill-in\u000110\u000120\u0001100\u000121', NONE], [9802, 1, 'CurrentButton', 'NONE', NONE]]],
 ];
 
 describe('standard event request with the nodes of its binding', () => {

@@ -300,8 +300,11 @@ const onReturnLogin: Binder = (obj, rec) => {
 
 // ---------------------------------------------------------------- node lists raised by other code
 
+/** Raised with a node array, the nodes one by one, or one record {"tt-xml": [...]}. */
 function nodeListOf(args: unknown[]): RequestNode[] {
-  const list = Array.isArray(args[0]) ? (args[0] as unknown[]) : args;
+  const first = args[0];
+  const wrapped = typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as { 'tt-xml'?: unknown })['tt-xml'] : undefined;
+  const list = Array.isArray(wrapped) ? (wrapped as unknown[]) : Array.isArray(first) ? (first as unknown[]) : args;
   return list.filter((n): n is RequestNode => typeof n === 'object' && n !== null && 'nodename' in n && 'num' in n);
 }
 
