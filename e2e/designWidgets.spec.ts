@@ -184,6 +184,8 @@ test.describe('designer widgets on the composer canvas', () => {
     const old = String(nodeOf((await dropRequests(lane))[0], 9801)?.val ?? '').split(SEP)[0];
     await expect(byName(page, old)).toHaveCount(1);
 
+    // the palette is put away, as it floats over the panel's buttons
+    await page.locator('[id="3900-v-widgetpalettezyh5ide"]').evaluate((f) => { (f.closest('.wrapPanel') as HTMLElement).style.display = 'none'; });
     await byId(page, '3901-v-widprops').click();
     const renamed = byId(page, `form-${CANVAS}`).locator('[name^=".v-custname"]');
     await expect(renamed).toHaveCount(1);
