@@ -162,7 +162,9 @@ export class Screen extends Super {
     p.noAskClose = flagOn(p.tabInfo, TAB_FIELD.noAskClose);
     p.title = ideTitle(item?.Tag);
     callOp(frame, 'setTitle', p.title);
-    buildStatusBar(this, data, frame as ZyObject | undefined);
+    // a tab whose answer has no status bar shows none
+    if (Array.isArray(data.statusbar) && data.statusbar.length > 0) buildStatusBar(this, data, frame as ZyObject | undefined);
+    else callOp(frame, 'setStatusbar', '');
 
     const id = String(p.id);
     const canvas = this._canvas();
