@@ -193,4 +193,41 @@ test.describe('the development studio', () => {
     await expect(page.locator('#e2e-held')).toHaveClass(/window_stack/);
     await expect(page.locator('#e2e-held')).not.toHaveClass(/parentOfModalWin/);
   });
+
+  test('its frame maximizes from the title bar, slides to the dock and back, comes forward when asked for again, and leaves no page handlers', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const handlers = (): Promise<Record<string, number>> => page.evaluate(async () => {
+      const { $ } = (await import('/js/platform/jquery.js' as string)) as typeof import('../src/platform/jquery');
+      const events = ($ as unknown as { _data(el: object, key: string): Record<string, unknown[]> | undefined })._data(window, 'events') ?? {};
+      return Object.fromEntries(Object.entries(events).map(([k, v]) => [k, v.length]));
+    });
+    await signInForReal(page, lane);
+    await expect(desktop(page)).toBeVisible();
+    await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'd-tabcomplete')).toBe(true);
+    const before = await handlers();
+    await fromMenu(page, 'm_tools', 'm_tools_studio');
+    await expect(frame(page)).toBeVisible();
+
+    await frame(page).locator('.window_top .wTitle').dblclick();
+    await expect(frame(page)).toHaveClass(/window_full/);
+    await frame(page).locator('.window_top .wTitle').dblclick();
+    await expect(frame(page)).not.toHaveClass(/window_full/);
+
+    const entry = page.locator('#dock > li').first().locator('a').first();
+    await entry.click();
+    await expect(frame(page)).toBeHidden();
+    await entry.click();
+    await expect(frame(page)).toBeVisible();
+
+    await frame(page).locator('.window_min').click();
+    await expect(frame(page)).toBeHidden();
+    await fromMenu(page, 'm_tools', 'm_tools_studio');
+    await expect(frame(page)).toBeVisible();
+    await expect(page.locator('#dock > li')).toHaveCount(1);
+    await expect(page.locator('.zyDevStudio')).toHaveCount(1);
+
+    await frame(page).locator('.window_close').click();
+    await expect(frame(page)).toHaveCount(0);
+    expect(await handlers()).toEqual(before);
+  });
 });

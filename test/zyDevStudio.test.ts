@@ -4,8 +4,9 @@ import { $ } from '../src/platform/jquery';
 import { zyH5, type ZyObject } from '../src/core/zyH5';
 import { readTemplates } from '../themes/nimbora/js/init';
 import { zyDevStudio } from '../src/core/zyDevStudio';
-import type { Screen as IDEScreen } from '../src/core/zyIDE';
 import { ideTitle, unsavedFiles } from '../src/core/studio/ideInfo';
+import { provideStudioOp } from '../src/core/studio/studioOps';
+import { IDE_OPERATIONS, Screen } from '../src/core/zyIDE';
 import { IN_PROGRESS } from '../src/core/tab';
 import type { Zyh5 } from '../src/core/wire/answer';
 import type { CanvasRecord, TabItemRecord } from '../src/core/wire/screenDef';
@@ -69,7 +70,7 @@ function appendEditor(s: zyDevStudio, tabAnswer = answer('S1', [editorTab()])): 
   s.appendTab(tabAnswer);
 }
 
-const screenOf = (s: zyDevStudio, id: string): IDEScreen => s.properties.screen[id] as unknown as IDEScreen;
+const screenOf = (s: zyDevStudio, id: string): Screen => s.properties.screen[id] as unknown as Screen;
 
 beforeEach(() => {
   zyH5.htmlTemplates = templates;
@@ -134,12 +135,39 @@ describe('opening', () => {
     expect($('#win-S1 .toggle-grid-view')).toHaveLength(1);
   });
 
+  it('a designer frame\'s toolbar goes into the centre pane\'s tool strip; a frame of another kind keeps its own', () => {
+    provideStudioOp('initFrame', (screen) => {
+      Object.assign(screen.properties, { containerScreen: zyH5.findObject('S1') });
+      (screen.properties.elem as { $toolbar: JQuery }).$toolbar = $('<ul class="toolbar"></ul>').attr('id', `tb-${String(screen.properties.id)}`).appendTo('body');
+    });
+    try {
+      const item = designer();
+      item.Canvas.push({ Tag: 'S1p', type: 'innerframe', FrameWidget: 'v-props', PageElement: [] } as CanvasRecord);
+      open([item, editorStub()]);
+      expect($('#screen-S1 .comp-tb #tb-S1f')).toHaveLength(1);
+      expect($('#screen-S1 .comp-tb #tb-S1p')).toHaveLength(0);
+    } finally {
+      provideStudioOp('initFrame', undefined);
+    }
+  });
+
   it('each screen keeps its own editor lists; the search texts are shared', () => {
     const s = open();
     appendEditor(s);
     const [a, b] = [screenOf(s, 'S1'), screenOf(s, 'S2')];
     for (const k of ['jTabs', 'loadedTexts', 'openEditors', 'outlineRecords']) expect(a.properties[k]).not.toBe(b.properties[k]);
     expect(a.properties.searchText).toBe(b.properties.searchText);
+  });
+});
+
+describe('the IDE screen\'s operations', () => {
+  it('has all its slots, and those the studio\'s own modules build only note that they are absent', () => {
+    expect(IDE_OPERATIONS.filter((op) => typeof (Screen.prototype as unknown as Record<string, unknown>)[op] !== 'function')).toEqual([]);
+    const s = open();
+    const noted = vi.mocked(console.info);
+    noted.mockClear();
+    expect(() => screenOf(s, 'S1').sUpdateComposer({})).not.toThrow();
+    expect(String(noted.mock.calls[0]?.[0])).toContain('sUpdateComposer');
   });
 });
 

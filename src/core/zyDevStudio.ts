@@ -47,6 +47,7 @@ export interface StudioProps extends Record<string, unknown> {
   $statusbar: JQuery | '';
   pooperties: QuickProperties | '';
   $gridToggleButton?: JQuery;
+  $html_win?: JQuery;
   closed?: boolean;
 }
 
@@ -95,6 +96,8 @@ export class zyDevStudio implements TabWindow {
     const frame = new zyIDEWindow({ id, $main, modal: p.isModal, title: tabTitleOf($tabs), width: STUDIO_SIZE.width, height, left: 0, top: 0 });
     p.window = frame;
     jq(frame.properties.zywin).addClass(FRAME_MARK);
+    // the desktop's save measures a window by its element
+    p.$html_win = jq(frame.properties.zywin);
     p.$statusbar = jq(frame.properties.$statusbar);
     p.pooperties = makeQuickProperties(this);
     $('body').addClass(BODY_MARK);

@@ -49,6 +49,18 @@ const GRID_LINES = 'show-grid-lines';
 /** The text last searched per property tab: one record for every IDE screen. */
 const sharedSearchText = { menu: '', program: '', widget: '', multilanguage: '', query: '', filter: '', events: '', browse: '' };
 
+/** The operations of the IDE screen, in their slot order; each is a method of the class (checked below). */
+export const IDE_OPERATIONS = [
+  'init', 'initFrame', 'prevTab', 'nextTab', 'id', 'windowId', 'newFilter', 'showFilter', 'close', 'newLookup',
+  'cleanUp', 'waitForServerResponse', 'reDraw', 'sCancelComposer', 'sRunUpdateComposer', 'sUpdateComposer', 'resizableDraggable',
+  'configAltControls', 'cleanUpStatusBar', 'dragElements', 'resizeElements', 'destroyContextMenu', 'bulkMoveElements',
+  'moveProgramFrame', 'slideOut', 'slideIn', 'moveWidgets', 'moveWidgetsInLi', 'base64Decode', 'buildDropArea',
+  'addDesignerWidget', 'changeTab', 'loadTab', 'sRunChangeWidgetProp', 'sChangeWidgetProp', 'drawBrowse', 'setTbRights',
+  'initSelectable', 'mCLDesigner', 'mUndo', 'mRedo', 'setupWidgetPalette', 'tabSwitchComposerPrev', 'tabSwitchComposerCurrent',
+  'moveLabels', 'openSelectedFile', 'generateOutline', 'outlineClick', 'escKeyPress', 'outLineList', 'closeWin',
+  'initResizableForm', 'initWidgetOutline', 'oNOffDesignTools', 'initSortAndDrop', 'sRemoveMin', 'sRemoveMax',
+] as const;
+
 export function ideProperties(): SuperProperties {
   return {
     ...baseProperties(),
@@ -601,6 +613,11 @@ export class Screen extends Super {
   sRemoveMin(): void { /* the chain goes on */ }
   sRemoveMax(): void { /* the chain goes on */ }
 }
+
+// Every slot is an operation of the class.
+type MissingOperation = Exclude<(typeof IDE_OPERATIONS)[number], keyof Screen>;
+const everyOperation: [MissingOperation] extends [never] ? true : MissingOperation = true;
+void everyOperation;
 
 // ------------------------------------------------------------------ module functions
 
