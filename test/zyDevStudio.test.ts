@@ -4,10 +4,12 @@ import { $ } from '../src/platform/jquery';
 import { zyH5, type ZyObject } from '../src/core/zyH5';
 import { readTemplates } from '../themes/nimbora/js/init';
 import { zyDevStudio } from '../src/core/zyDevStudio';
+import { cDashboard } from '../src/core/cDashboard';
 import { ideTitle, unsavedFiles } from '../src/core/studio/ideInfo';
 import { provideStudioOp } from '../src/core/studio/studioOps';
 import { IDE_OPERATIONS, Screen } from '../src/core/zyIDE';
 import { IN_PROGRESS } from '../src/core/tab';
+import { tasksByKey } from '../src/core/chain/taskList';
 import type { Zyh5 } from '../src/core/wire/answer';
 import type { CanvasRecord, TabItemRecord } from '../src/core/wire/screenDef';
 
@@ -88,6 +90,25 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('the desktop opens one studio', () => {
+  it('the program answer leaves it to its POPUP, which opens it once, modal; asked for again it comes forward', async () => {
+    const dash = Object.create(cDashboard.prototype) as cDashboard;
+    dash.properties = { id: '500', xpsen: '500', type: 'dashboard', nextTaskList: { task: {} } } as never;
+    const data = { ...answer('S1', [designer(), editorStub()]), action: [{ xpsen: '500', value: 'POPUP', param: '|1' }] } as Zyh5;
+    dash.createWindow({ data, isModal: false });
+    dash.createIDE({ data, isModal: true });
+    dash.createIDE({ data, isModal: true });
+    await vi.waitFor(() => expect(zyH5.windows.S1).toBeDefined());
+    await new Promise((r) => setTimeout(r, 0));
+    expect($('.zyDevStudio')).toHaveLength(1);
+    const studio = zyH5.windows.S1 as unknown as zyDevStudio;
+    expect(studio.properties.isModal).toBe(true);
+    const front = vi.spyOn(studio, 'bringToFront');
+    dash.createIDE({ data, isModal: false });
+    expect(front).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('titles from tags', () => {
   it.each([
     ['Designer|o-devstudio|x', 'Designer'],
@@ -120,6 +141,8 @@ describe('opening', () => {
     // the main screen's toolbar area is gone, its page's grid toggle made once
     expect($('#screen-S1 .wToolbar')).toHaveLength(0);
     expect($('#win-S1 .toggle-grid-view')).toHaveLength(1);
+    // its opening chain ran, though the studio opens after the answer's queue pass
+    expect(tasksByKey(screenOf(s, 'S1').properties.nextTaskList)).toEqual([]);
   });
 
   it('a tab loaded later takes its flags from the matching tab item of the opening answer', () => {

@@ -103,6 +103,10 @@ export class zyDevStudio implements TabWindow {
     $('body').addClass(BODY_MARK);
     this.createTab(data);
     this._bindPanes(p.current);
+    activateMenu(this._menuParent(), this._screen(p.current));
+    // the studio opens once its module has loaded, after the answer's own queue pass: its
+    // screens start their opening chains themselves
+    for (const s of Object.values(p.screen)) callOp(s, 'taskManager');
   }
 
   /** Each canvas's screen, the main screen first: its frames find it through the registry. */
