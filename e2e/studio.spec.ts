@@ -230,4 +230,22 @@ test.describe('the development studio', () => {
     await expect(frame(page)).toHaveCount(0);
     expect(await handlers()).toEqual(before);
   });
+
+  test('a tab request that fails leaves the person on their tab, free to try again', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    await expect(frame(page)).toBeVisible();
+    await lane.mode('http500Empty', { times: 1 });
+    await tabLink(page, 'Editor').click();
+    const dialog = page.locator('#dialog-confirm');
+    await expect(dialog).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(tabLink(page, 'Designer')).toHaveClass(/current/);
+    await expect(frame(page).locator(`#screen-${MAIN}`)).toBeVisible();
+    await expect(frame(page).locator('ul.tabs')).not.toHaveClass(/tabSelectInProgress/);
+    await lane.mode(null);
+    await tabLink(page, 'Editor').click();
+    await expect(frame(page).locator(`#screen-${EDITOR}`)).toBeVisible();
+    await expect(frame(page).locator('.wTitle')).toHaveText('Editor');
+  });
 });

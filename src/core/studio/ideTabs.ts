@@ -42,7 +42,8 @@ export function showPanels(win: TabWindow | undefined): void {
   const current = String(win?.properties.current ?? '');
   panelsOf(current).removeClass(TEMP_HIDE);
   const $wrap = byId(WRAP_PANEL);
-  const holds = $wrap.find('.zyProgramFrame').filter((_i, el) => current !== '' && el.id.startsWith(current) && $(el).is(':visible')).length > 0;
+  // the frame's own display: the dock itself may be hidden still
+  const holds = $wrap.find('.zyProgramFrame').filter((_i, el) => current !== '' && el.id.startsWith(current) && getComputedStyle(el).display !== 'none').length > 0;
   $wrap.toggle(holds);
 }
 
