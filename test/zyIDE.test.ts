@@ -104,3 +104,29 @@ describe('S_UPDATE_COMPOSER', () => {
     }
   });
 });
+
+describe('the outline type-ahead', () => {
+  it('lists name, line and keyword of the editor tab\'s outline entries, from an empty cache', async () => {
+    const { bindAutoSuggestOutline } = await import('../src/core/zyIDE');
+    const { autoSuggestOf } = await import('../src/plugin/zyAutoSuggest');
+    const s = main();
+    const $box = $('<div><div class="outline"><input type="text"></div></div>').appendTo('body');
+    bindAutoSuggestOutline({ container: $box }, s);
+    const input = $box.find('input')[0];
+    const suggest = autoSuggestOf(input);
+    expect(suggest?.options.minCharToSearch).toBe(0);
+    suggest?.cache.set('x', ['old']);
+    s.properties.outlineRecords = [
+      { id: 'other', keyw: [{ keyword: 'function', value: 'nope', lineNo: 1 }] },
+      { id: 'ed1', keyw: [{ keyword: 'include', value: 'x/a.i', lineNo: 0 }, { keyword: 'procedure', value: 'myproc', lineNo: 12 }] },
+    ];
+    s.generateOutline(undefined, s, 'ed1');
+    expect(suggest?.options.source).toEqual(['x/a.i | 0 | include', 'myproc | 12 | procedure']);
+    expect(suggest?.cache.size).toBe(0);
+    // Escape in the empty field gives the current editor the focus
+    const focus = vi.fn();
+    s.properties.currentEditor = { focus };
+    s.escKeyPress({ screen: s });
+    expect(focus).toHaveBeenCalled();
+  });
+});

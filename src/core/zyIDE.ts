@@ -20,7 +20,7 @@ import { events } from './events';
 import { toolbar } from './toolbar';
 import { tab, type TabWindow } from './tab';
 import '../plugin/zyAutoSuggest';
-import type { AutoSuggestOptions } from '../plugin/zyAutoSuggest';
+import { autoSuggestOf, type AutoSuggestOptions } from '../plugin/zyAutoSuggest';
 import type { TabSwitch } from './tabOps';
 import { gridKey } from './screenDef';
 import { message } from './loginDefaults';
@@ -581,14 +581,15 @@ export class Screen extends Super {
   /** The outline type-ahead's list: value, line and keyword of the editor's outline entries. */
   generateOutline(_editor: unknown, screen: ZyObject | undefined, editorId: unknown): void {
     const host = screen ?? this;
-    const records = (Array.isArray(host.properties.outlineRecords) ? host.properties.outlineRecords : []) as Array<{ id?: unknown; keywords?: unknown }>;
+    const records = (Array.isArray(host.properties.outlineRecords) ? host.properties.outlineRecords : []) as Array<{ id?: unknown; keyw?: unknown }>;
     const entry = records.find((r) => String(r?.id) === String(editorId));
-    const words = (Array.isArray(entry?.keywords) ? entry.keywords : []) as Array<{ value?: unknown; line?: unknown; keyword?: unknown }>;
-    const list = words.map((k) => `${String(k.value ?? '')} | ${String(k.line ?? '')} | ${String(k.keyword ?? '')}`);
-    const suggest = handleOf(host.properties.asOutline).data('zy.autoSuggest') as { options?: Record<string, unknown>; cache?: unknown } | undefined;
+    const words = (Array.isArray(entry?.keyw) ? entry.keyw : []) as Array<{ value?: unknown; lineNo?: unknown; keyword?: unknown }>;
+    const list = words.map((k) => `${String(k.value ?? '')} | ${String(k.lineNo ?? '')} | ${String(k.keyword ?? '')}`);
+    const input = handleOf(host.properties.asOutline)[0];
+    const suggest = input ? autoSuggestOf(input) : undefined;
     if (!suggest) return;
-    suggest.cache = {};
-    if (suggest.options) suggest.options.source = list;
+    suggest.cache.clear();
+    suggest.options.source = list;
   }
 
   outlineClick(...a: unknown[]): unknown { return runStudioOp('outlineClick', this, ...a); }
