@@ -6,6 +6,7 @@ import type { ExtensionFactory } from '../core/wire/extension';
 import { NIMB_HANDLERS, inOrder } from './nimb';
 import { frameHandlers } from './lib/shopFrame';
 import { resultsHandlers } from './lib/resultsHandlers';
+import { cartHandlers } from './lib/cart';
 
 /** The phone shell's own handlers, after the shared ones. */
 export const SHELL_HANDLERS = [] as const satisfies readonly string[];
@@ -16,6 +17,7 @@ export type NimbMobHandler = Exclude<(typeof NIMB_HANDLERS)[number], 'mPrintOrde
 const nimbMob: ExtensionFactory = ({ x }) => inOrder(NIMB_MOB_HANDLERS, {
   ...frameHandlers(x, 'phone'),
   ...resultsHandlers(x, 'phone'),
+  ...cartHandlers(x, 'phone'),
 } satisfies Partial<Record<NimbMobHandler, () => void>>);
 
 export default nimbMob;
