@@ -146,6 +146,8 @@ test.describe('the shopping cart', () => {
     await expect(byId(page, `${CART}-ttprtprtno-ttprt-0`)).toHaveValue('B-200');
     await expect(byId(page, `${CART}-ttprtprtno-ttprt-1`)).toHaveCount(0);
     await expect(byId(page, `${CART}-v-btnContinueShip`)).toBeEnabled();
+    await byId(page, `${CART}-v-btnContinueShopping`).click();
+    await expect(byId(page, '11700-v-partno01')).toBeVisible();
   });
 });
 
