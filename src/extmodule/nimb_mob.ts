@@ -7,6 +7,7 @@ import { NIMB_HANDLERS, inOrder } from './nimb';
 import { frameHandlers } from './lib/shopFrame';
 import { resultsHandlers } from './lib/resultsHandlers';
 import { cartHandlers } from './lib/cart';
+import { checkoutHandlers } from './lib/checkout';
 
 /** The phone shell's own handlers, after the shared ones. */
 export const SHELL_HANDLERS = [] as const satisfies readonly string[];
@@ -18,6 +19,7 @@ const nimbMob: ExtensionFactory = ({ x }) => inOrder(NIMB_MOB_HANDLERS, {
   ...frameHandlers(x, 'phone'),
   ...resultsHandlers(x, 'phone'),
   ...cartHandlers(x, 'phone'),
+  ...checkoutHandlers(x, 'phone'),
 } satisfies Partial<Record<NimbMobHandler, () => void>>);
 
 export default nimbMob;
