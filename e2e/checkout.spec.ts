@@ -124,6 +124,9 @@ test.describe('payment, order and confirmation', () => {
     }
     const pays = (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-pay');
     expect(pays).toHaveLength(2);
+    // only pay-and-continue carried the card fields to the server (the recorder keeps them blank)
+    const withCard = (await lane.envelopes()).filter((e) => e['tt-xml'].some((x) => String(x.attlist ?? '').includes('.v-cardnum')));
+    expect(withCard.map((e) => nodeVal(e, 'nextevent'))).toEqual(['r-shop-pay', 'r-shop-pay']);
   });
 
   test('an order amount altered in the page is refused and writes no order', async ({ page, lane, pageErrors }) => {
