@@ -171,6 +171,24 @@ test.describe('payment, order and confirmation', () => {
   });
 });
 
+test.describe('printing when the print page fails', () => {
+  test('no preview opens, and the front print button is enabled again', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await page.route('**/html_templates/_print.html', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await toShipping(page, lane);
+    await byId(page, `${SHIP}-v-btnPay`).click();
+    await byId(page, `${SIM}-v-processordFrontEnd`).click();
+    await expect(byId(page, `${CONFIRM}-v-orderno`)).toHaveValue(/^SO-/);
+    const loaded = page.waitForResponse('**/html_templates/_print.html');
+    const front = byId(page, `${CONFIRM}-v-printFrontEnd`);
+    await front.click();
+    await loaded;
+    await expect(front).toBeEnabled();
+    await expect(page.locator('.print-dialog, #printPage')).toHaveCount(0);
+    await expect(page.locator('body')).not.toHaveClass(/\bprint-order-page\b/);
+  });
+});
+
 test.describe('payment on a phone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
 
