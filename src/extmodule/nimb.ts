@@ -5,6 +5,9 @@
 import type { ExtensionFactory, HandlerTable } from '../core/wire/extension';
 import { frameHandlers } from './lib/shopFrame';
 import { resultsHandlers } from './lib/resultsHandlers';
+import { cartHandlers } from './lib/cart';
+import { checkoutHandlers } from './lib/checkout';
+import { printHandlers } from './lib/printOrder';
 
 /** The handlers of the module, in the order of its table. */
 export const NIMB_HANDLERS = [
@@ -25,6 +28,9 @@ export function inOrder(names: readonly string[], given: HandlerTable): HandlerT
 const nimb: ExtensionFactory = ({ x }) => inOrder(NIMB_HANDLERS, {
   ...frameHandlers(x, 'desktop'),
   ...resultsHandlers(x, 'desktop'),
+  ...cartHandlers(x, 'desktop'),
+  ...checkoutHandlers(x, 'desktop'),
+  ...printHandlers(x),
 } satisfies Partial<Record<NimbHandler, () => void>>);
 
 export default nimb;
