@@ -14,6 +14,8 @@ async function openCart(page: Page): Promise<void> {
   await page.locator('#m_shop').hover();
   await page.locator('#m_shop_cart').click();
   await expect(byId(page, `${CART}-ttprtprtno-ttprt-1`)).toHaveValue('B-200');
+  // the display step has run: edits from here on are watched
+  await expect(byId(page, `${CART}-v-mainview`)).toBeVisible();
 }
 
 async function signedIn(page: Page, lane: Lane): Promise<void> {
