@@ -23,6 +23,8 @@ window.config = {
   services: {
     postalCode: '/svc/postal',
     map: '/svc/map',
-    partFinder: '/svc/partfinder/'
+    partFinder: '/svc/partfinder/',
+    /* the shop owner's web site, opened on phones from the side menu */
+    shopSite: '/svc/site/'
   }
 };

@@ -16,9 +16,11 @@ export interface ServiceAddresses {
   postalCode: string;
   map: string;
   partFinder: string;
+  /** the shop owner's web site, shown on phones in the in-app browser */
+  shopSite: string;
 }
 
-const fallback: ServiceAddresses = { postalCode: '/svc/postal', map: '/svc/map', partFinder: '/svc/partfinder' };
+const fallback: ServiceAddresses = { postalCode: '/svc/postal', map: '/svc/map', partFinder: '/svc/partfinder', shopSite: '/svc/site' };
 
 /** The user a session cookie belongs to, when the session is live. */
 export type SessionUser = (cookie: string) => string | undefined;
@@ -47,6 +49,7 @@ export function serviceAddresses(root: string): ServiceAddresses {
       postalCode: localPath(s?.postalCode, fallback.postalCode),
       map: localPath(s?.map, fallback.map),
       partFinder: localPath(s?.partFinder, fallback.partFinder),
+      shopSite: localPath(s?.shopSite, fallback.shopSite),
     };
   } catch {
     return fallback;
@@ -64,6 +67,16 @@ function mapPage(address: string): string {
 <div style="position:absolute;inset:0;background-image:linear-gradient(#cfdcc6 1px,transparent 1px),linear-gradient(90deg,#cfdcc6 1px,transparent 1px);background-size:24px 24px;"></div>
 <div style="position:absolute;left:50%;top:45%;transform:translate(-50%,-100%);font-size:28px;color:#c0392b;">&#x25BC;</div>
 <p id="map-address" style="position:absolute;left:8px;right:8px;bottom:8px;margin:0;padding:4px 6px;background:#fff;border:1px solid #9aa;">${text}</p>
+</body></html>`;
+}
+
+interface SiteFixture { site: { title: string; text: string } }
+
+function sitePage({ title, text }: SiteFixture['site']): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title></head>
+<body style="margin:0;font:15px sans-serif;color:#1d2b36;">
+<h1 id="site-title" style="margin:0;padding:16px;background:#1d2b36;color:#fff;font-size:20px;">${escapeHtml(title)}</h1>
+<p style="padding:0 16px;">${escapeHtml(text)}</p>
 </body></html>`;
 }
 
@@ -86,6 +99,9 @@ export async function registerServices(app: FastifyInstance, settings: ServerSet
     if (req.query.output !== 'embed') return reply.code(400).type('text/plain').send('Only the embeddable map page is offered (output=embed).');
     return reply.type('text/html; charset=utf-8').send(mapPage(q));
   });
+
+  app.get(`${at.shopSite}/`, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(sitePage(loadFixture<SiteFixture>(fixtureDir, 'shop-mobile').site)));
 
   app.post<{ Params: { company: string; customer: string; parts: string; qtys: string } }>(
     `${at.partFinder}/partFinder/:company/:customer/:parts/:qtys`,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import nimb, { NIMB_HANDLERS } from '../src/extmodule/nimb';
-import nimbMob, { NIMB_MOB_HANDLERS } from '../src/extmodule/nimb_mob';
+import nimbMob, { NIMB_MOB_HANDLERS, SHELL_HANDLERS } from '../src/extmodule/nimb_mob';
 import { ROW_CUT, clickNext, clickTwin, disableWidget, frontToTwin, rowSuffix, shopMessage, type RowButton } from '../src/extmodule/lib/shop';
 import { createXApi } from '../src/core/xFunc';
 import { collections } from '../src/lib/collections';
@@ -208,6 +208,6 @@ describe('export tables', () => {
     expect(built).toEqual(expect.arrayContaining(['dashboardAfterDisplay', 'fPrtsSearch', 'fHelpContent', 'partSearchAfterDisplay']));
     expect(NIMB_MOB_HANDLERS).not.toContain('mPrintOrder');
     expect(NIMB_MOB_HANDLERS.slice(0, NIMB_HANDLERS.length - 1)).toEqual(NIMB_HANDLERS.filter((n) => n !== 'mPrintOrder'));
-    expect(Object.keys(phone())).toEqual(built.filter((n) => n !== 'mPrintOrder'));
+    expect(Object.keys(phone())).toEqual([...built.filter((n) => n !== 'mPrintOrder'), ...SHELL_HANDLERS]);
   });
 });

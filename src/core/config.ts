@@ -13,7 +13,7 @@ export interface ClientConfig {
   nodeProxy: boolean;
   savePassword: boolean;
   mediaType?: { desktop?: string; tablet?: string; mobile?: string };
-  services?: { postalCode?: string; map?: string; partFinder?: string };
+  services?: { postalCode?: string; map?: string; partFinder?: string; shopSite?: string };
   env?: DeviceEnv;
   [key: string]: unknown;
 }

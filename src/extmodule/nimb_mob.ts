@@ -6,16 +6,21 @@ import type { ExtensionFactory } from '../core/wire/extension';
 import { NIMB_HANDLERS, inOrder } from './nimb';
 import { frameHandlers } from './lib/shopFrame';
 import { resultsHandlers } from './lib/resultsHandlers';
+import { SHELL_HANDLERS, shellHandlers } from './lib/mobileShell';
+import { startPhoneFiles } from './lib/mobileStart';
 
-/** The phone shell's own handlers, after the shared ones. */
-export const SHELL_HANDLERS = [] as const satisfies readonly string[];
+export { SHELL_HANDLERS };
 
 export const NIMB_MOB_HANDLERS = [...NIMB_HANDLERS.filter((n) => n !== 'mPrintOrder'), ...SHELL_HANDLERS] as const;
 export type NimbMobHandler = Exclude<(typeof NIMB_HANDLERS)[number], 'mPrintOrder'> | (typeof SHELL_HANDLERS)[number];
 
+// once per load of the module, not per request: the factory below runs for every request
+startPhoneFiles();
+
 const nimbMob: ExtensionFactory = ({ x }) => inOrder(NIMB_MOB_HANDLERS, {
   ...frameHandlers(x, 'phone'),
   ...resultsHandlers(x, 'phone'),
+  ...shellHandlers(x),
 } satisfies Partial<Record<NimbMobHandler, () => void>>);
 
 export default nimbMob;

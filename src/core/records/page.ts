@@ -6,6 +6,7 @@ import { $ } from '../../platform/jquery';
 import { zyH5 } from '../zyH5';
 import { storageKey } from '../config';
 import { checkAddress } from '../safeUrl';
+import { openPage } from '../../platform/phoneBridge';
 import { tab, IN_PROGRESS, type TabWindow } from '../tab';
 import { barOf } from '../barState';
 import type { ActionRecord } from '../wire/answer';
@@ -102,10 +103,7 @@ export function changeDept(_s: RecordScreen, action: unknown): void {
 
 // ---------------------------------------------------------------- links, help, mail
 
-/**
- * Opens the address in a new window. The window is opened with its opener and the opener cleared
- * after: with "noopener" the browser returns no window, and a blocked pop-up could not be told.
- */
+/** Opens the address in a new window (or the in-app browser, once installed), its opener cleared. */
 function openWindow(value: string, name: string): void {
   const address = checkAddress(value, 'window');
   if (address === null) {
@@ -113,21 +111,7 @@ function openWindow(value: string, name: string): void {
     addressRefused(value);
     return;
   }
-  let opened: Window | null = null;
-  try {
-    opened = window.open(address, name);
-  } catch {
-    opened = null;
-  }
-  if (!opened || opened.closed || typeof opened.closed === 'undefined') {
-    popupBlocked();
-    return;
-  }
-  try {
-    opened.opener = null;
-  } catch {
-    // a window that does not let its opener be cleared is still open
-  }
+  if (openPage(address, name) === 'blocked') popupBlocked();
 }
 
 export function openLink(_s: RecordScreen, action: unknown): void {
@@ -146,11 +130,7 @@ export function openHelp(_s: RecordScreen, action: unknown): void {
 export function openMailCLient(_s: RecordScreen, action: unknown): void {
   const address = checkAddress(`mailto:${paramOf(action)}`, 'window');
   if (address === null) return;
-  try {
-    window.open(address, '_top');
-  } catch (e) {
-    console.warn('The mail client could not be opened', e);
-  }
+  openPage(address, '_top');
 }
 
 // ---------------------------------------------------------------- next tab in new mode
