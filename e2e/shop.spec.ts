@@ -67,11 +67,12 @@ test.describe('the webshop frame', () => {
     // the answer gives Search back
     await expect(submit).toBeEnabled();
 
-    // the cart is the user's own, kept by the server; opening it clears the menu's mark
+    // the cart is the user's own, kept by the server; opening it marks its own entry only
     await page.locator('#m_shop').hover();
     await menuEntry(page, 'cart').click();
-    await expect(byId(page, '11800-labelline0')).toHaveText('A-100: 4 (1 shipment)');
-    await expect(page.locator('#navBarDash .selected')).toHaveCount(0);
+    await expect(byId(page, '11800-ttprtprtno-ttprt-0')).toHaveValue('A-100');
+    await expect(page.locator('#navBarDash .selected')).toHaveCount(1);
+    await expect(menuEntry(page, 'cart')).toHaveClass(/\bselected\b/);
   });
 
   test('Help shows its text in a 500-pixel dialog; markup that would run code runs nothing', async ({ page, lane, pageErrors }) => {

@@ -305,7 +305,7 @@ describe('extension handlers named by the fixtures', () => {
 describe('webshop handler tables', () => {
   // the results, cart, quotes, payment, order and document handlers come with those screens
   const NOT_YET: ReadonlySet<string> = new Set([
-    'mDynamicChoosecart', 'mValueChangePayMethod', 'cartAfterDisplay', 'mPrintOrder',
+    'mValueChangePayMethod', 'mPrintOrder',
     'mDynamicProcessOrder', 'mDynamicConfirmation',
   ]);
   it.each([['extmodule/nimb', nimb, NIMB_HANDLERS], ['extmodule/nimb_mob', nimbMob, NIMB_MOB_HANDLERS]] as const)(

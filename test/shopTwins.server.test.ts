@@ -44,7 +44,12 @@ const requestedIn = (a: Zyh5) => {
 const error = (a: Zyh5) => a.messages?.[0]?.xerror?.[0]?.message;
 const cartLabels = async () => {
   const a = await post([['sub', 'p-init'], ['v-xproc', SHOP_PROGRAMS.cart], ['v-cookie', cookie], ['xpsenparent', '500']], LANE);
-  return a.Window?.[0]?.Tabs?.[0]?.TabItem?.[0]?.Canvas?.[0]?.PageElement?.filter((w) => w.Code === 'label').map((w) => w.Label) ?? [];
+  // the cart screen's lines, from its dataset: part number, quantity and shipment rows
+  const ds = JSON.parse(String(a.dset?.[0]?.data ?? '{}')) as { response?: { dsCart?: { ttprt?: Array<{ prtno: string; ttwsh: Array<{ prtqu: string }> }> } } };
+  return (ds.response?.dsCart?.ttprt ?? []).map((l) => {
+    const n = l.ttwsh.length;
+    return `${l.prtno}: ${l.ttwsh.reduce((sum, w) => sum + Number(w.prtqu), 0)} (${n} ${n === 1 ? 'shipment' : 'shipments'})`;
+  });
 };
 
 describe('the results twins', () => {

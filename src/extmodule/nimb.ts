@@ -5,6 +5,7 @@
 import type { ExtensionFactory, HandlerTable } from '../core/wire/extension';
 import { frameHandlers } from './lib/shopFrame';
 import { resultsHandlers } from './lib/resultsHandlers';
+import { cartHandlers } from './lib/cart';
 
 /** The handlers of the module, in the order of its table. */
 export const NIMB_HANDLERS = [
@@ -25,6 +26,7 @@ export function inOrder(names: readonly string[], given: HandlerTable): HandlerT
 const nimb: ExtensionFactory = ({ x }) => inOrder(NIMB_HANDLERS, {
   ...frameHandlers(x, 'desktop'),
   ...resultsHandlers(x, 'desktop'),
+  ...cartHandlers(x, 'desktop'),
 } satisfies Partial<Record<NimbHandler, () => void>>);
 
 export default nimb;

@@ -8,6 +8,7 @@ import { frameHandlers } from './lib/shopFrame';
 import { resultsHandlers } from './lib/resultsHandlers';
 import { SHELL_HANDLERS, shellHandlers } from './lib/mobileShell';
 import { startPhoneFiles } from './lib/mobileStart';
+import { cartHandlers } from './lib/cart';
 
 export { SHELL_HANDLERS };
 
@@ -21,6 +22,7 @@ const nimbMob: ExtensionFactory = ({ x }) => inOrder(NIMB_MOB_HANDLERS, {
   ...frameHandlers(x, 'phone'),
   ...resultsHandlers(x, 'phone'),
   ...shellHandlers(x),
+  ...cartHandlers(x, 'phone'),
 } satisfies Partial<Record<NimbMobHandler, () => void>>);
 
 export default nimbMob;
