@@ -16,6 +16,7 @@ import { registerFiles } from './files';
 import { registerBroadcast } from './broadcast';
 import { TRUSTED_TYPES_CSP } from '../src/platform/policyNames';
 import { registerPending } from './pending';
+import { withoutCardData } from './cardData';
 import { clearDelays, clearDeleteFailures, failDeletes, setDelay, setTwoFieldSettings } from './search/control';
 import { searchTarget } from './searchSettings';
 import type { HandlerContext, RequestEnvelope, ServerSettings, ServiceAnswer, ServiceHandler, Session } from './types';
@@ -182,7 +183,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     if (!isEnvelope(env)) return reply.type('application/json').send({ svcException: 'The request has no node list.' });
     // they carry passwords: kept only for the browser tests, and never without bound
     if (settings.testControl) {
-      l.envelopes.push(env);
+      l.envelopes.push(withoutCardData(env));
       if (l.envelopes.length > MAX_RECORDED_ENVELOPES) l.envelopes.splice(0, l.envelopes.length - MAX_RECORDED_ENVELOPES);
     }
     const mode = takeMode(l);

@@ -304,10 +304,7 @@ describe('extension handlers named by the fixtures', () => {
 
 describe('webshop handler tables', () => {
   // the results, cart, quotes, payment, order and document handlers come with those screens
-  const NOT_YET: ReadonlySet<string> = new Set([
-    'mValueChangePayMethod', 'mPrintOrder',
-    'mDynamicProcessOrder', 'mDynamicConfirmation',
-  ]);
+  const NOT_YET: ReadonlySet<string> = new Set([]);
   it.each([['extmodule/nimb', nimb, NIMB_HANDLERS], ['extmodule/nimb_mob', nimbMob, NIMB_MOB_HANDLERS]] as const)(
     '%s offers every name of its table, or the name is still to come',
     (module, factory, names) => {

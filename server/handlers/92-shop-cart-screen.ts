@@ -12,6 +12,7 @@ import { pageElement, programDocument, type WidgetSpec } from '../programDoc';
 import { ensureShopLane } from '../shopData';
 import { valuesOf } from './00-login';
 import { decode } from '../../src/core/base64';
+import { CHECKOUT, shippingProgram } from './93-shop-checkout';
 import { DEFAULT_SYSTEM_DATE, isDateFormat } from '../../src/plugin/zyform/dates';
 import {
   CART_REFUSED, cartLines, checkRows, deleteLine, deleteShipment, dsCartOf, grandTotal, replaceRows, setupCartScreen,
@@ -23,8 +24,6 @@ export const CART_SCREEN = '11800';
 export const CART_EVENT = 'r-shop-cart';
 export const SHOPPING_EVENT = 'r-shop-cart-shopping';
 export const SEARCH_PROGRAM = 'nimb/shop/partsearch.p';
-export const SHIPPING_PROGRAM = 'nimb/shop/shipping.p';
-export const SHIPPING_SCREEN = '11810';
 export const TWINS = {
   update: '.v-btnupdateCartBckEnd',
   delSplit: '.v-btnDelSplitBckEnd',
@@ -256,24 +255,10 @@ function removeLine(ctx: HandlerContext, p: number): Zyh5 {
   return redraw(ctx);
 }
 
-/** The next step, shipping and payment, on its own screen. */
-function shippingProgram(ctx: HandlerContext): Zyh5 {
-  const doc = programDocument({
-    screen: SHIPPING_SCREEN, program: SHIPPING_PROGRAM, title: 'Shipping and payment', kind: 'VI', container: 'normal', xfilc: '', wattr: 'shop-window',
-    elements: [
-      el({ Code: 'label', Name: '.labelheading', Label: 'Shipping and payment', Left: 16, Top: 12, Width: 420 }),
-      el({ Code: 'label', Name: '.labeltotal', Label: `Order total: ${grandTotal(cartLines(ctx, userOf(ctx)))}`, Left: 16, Top: 48, Width: 420 }),
-    ],
-    events: [],
-  });
-  const win = doc.Window?.[0];
-  if (win) win.type = 'embed';
-  return doc;
-}
-
 function continueShip(ctx: HandlerContext): Zyh5 {
   if (cartLines(ctx, userOf(ctx)).length === 0) return { messages: message('Your cart is empty.'), attrib: enableFronts() };
-  return { ...shippingProgram(ctx), attrib: enableFronts(), action: [{ xpsen: CART_SCREEN, value: 'EMBED', param: SHIPPING_PROGRAM, seq: 1 }] };
+  const doc = shippingProgram(ctx);
+  return { ...doc, attrib: [...(doc.attrib ?? []), ...enableFronts()], action: [{ xpsen: CART_SCREEN, value: 'EMBED', param: CHECKOUT.shipping.program, seq: 1 }] };
 }
 
 export function cartAnswer(ctx: HandlerContext): Zyh5 {

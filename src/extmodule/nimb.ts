@@ -6,6 +6,8 @@ import type { ExtensionFactory, HandlerTable } from '../core/wire/extension';
 import { frameHandlers } from './lib/shopFrame';
 import { resultsHandlers } from './lib/resultsHandlers';
 import { cartHandlers } from './lib/cart';
+import { checkoutHandlers } from './lib/checkout';
+import { printHandlers } from './lib/printOrder';
 
 /** The handlers of the module, in the order of its table. */
 export const NIMB_HANDLERS = [
@@ -27,6 +29,8 @@ const nimb: ExtensionFactory = ({ x }) => inOrder(NIMB_HANDLERS, {
   ...frameHandlers(x, 'desktop'),
   ...resultsHandlers(x, 'desktop'),
   ...cartHandlers(x, 'desktop'),
+  ...checkoutHandlers(x, 'desktop'),
+  ...printHandlers(x),
 } satisfies Partial<Record<NimbHandler, () => void>>);
 
 export default nimb;

@@ -9,6 +9,7 @@ import { resultsHandlers } from './lib/resultsHandlers';
 import { SHELL_HANDLERS, shellHandlers } from './lib/mobileShell';
 import { startPhoneFiles } from './lib/mobileStart';
 import { cartHandlers } from './lib/cart';
+import { checkoutHandlers } from './lib/checkout';
 
 export { SHELL_HANDLERS };
 
@@ -23,6 +24,7 @@ const nimbMob: ExtensionFactory = ({ x }) => inOrder(NIMB_MOB_HANDLERS, {
   ...resultsHandlers(x, 'phone'),
   ...shellHandlers(x),
   ...cartHandlers(x, 'phone'),
+  ...checkoutHandlers(x, 'phone'),
 } satisfies Partial<Record<NimbMobHandler, () => void>>);
 
 export default nimbMob;
