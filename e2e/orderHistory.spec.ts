@@ -144,16 +144,25 @@ test.describe('order history on a desktop', () => {
     expect((await pdfOf(await res.body())).getTitle()).toBe('Certificate FAA-8130-3-99812');
     expect((await popup).url()).toMatch(/^blob:/);
 
+    // without the session header the service gives nothing, the page's cookies notwithstanding
+    const bare = await page.evaluate(() => fetch('/svc/documents/', {
+      method: 'POST', headers: { 'Content-Type': 'application/json;charset=UTF-8' }, body: '{"doc_type":"certificate","certi_no":"FAA-8130-3-99812"}',
+    }).then((r) => [r.status, r.headers.get('Content-Type')]));
+    expect(bare[0]).toBe(401);
+    expect(String(bare[1])).toMatch(/^application\/json/);
+
     // the same document with a character set after the type is not taken
     await page.route('**/svc/documents/', async (route) => {
       const r = await route.fetch();
       await route.fulfill({ response: r, headers: { ...r.headers(), 'content-type': 'application/pdf; charset=utf-8' } });
     });
-    const alert = page.waitForEvent('dialog');
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
     await byId(page, o('v-btninvoice', AWB0)).click();
-    const d = await alert;
-    expect(d.message()).toBe('Could not download the document.');
-    await d.dismiss();
+    await expect.poll(() => alerts).toEqual(['Could not download the document.']);
   });
 
   test('the results\' PMA and interchange buttons open their documents; a part without one has no button', async ({ page, lane, pageErrors }) => {
