@@ -124,6 +124,9 @@ test.describe('payment, order and confirmation', () => {
     }
     const pays = (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-shop-pay');
     expect(pays).toHaveLength(2);
+    // only pay-and-continue carried the card fields to the server (the recorder keeps them blank)
+    const withCard = (await lane.envelopes()).filter((e) => e['tt-xml'].some((x) => String(x.attlist ?? '').includes('.v-cardnum')));
+    expect(withCard.map((e) => nodeVal(e, 'nextevent'))).toEqual(['r-shop-pay', 'r-shop-pay']);
   });
 
   test('an order amount altered in the page is refused and writes no order', async ({ page, lane, pageErrors }) => {
@@ -165,6 +168,24 @@ test.describe('payment, order and confirmation', () => {
     await expect(preview.locator('b', { hasText: 'Signed' })).toBeVisible();
     await expect(page.locator('[onerror], .print-dialog script, #printPage script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __printHacked?: number }).__printHacked)).toBeUndefined();
+  });
+});
+
+test.describe('printing when the print page fails', () => {
+  test('no preview opens, and the front print button is enabled again', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await page.route('**/html_templates/_print.html', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await toShipping(page, lane);
+    await byId(page, `${SHIP}-v-btnPay`).click();
+    await byId(page, `${SIM}-v-processordFrontEnd`).click();
+    await expect(byId(page, `${CONFIRM}-v-orderno`)).toHaveValue(/^SO-/);
+    const loaded = page.waitForResponse('**/html_templates/_print.html');
+    const front = byId(page, `${CONFIRM}-v-printFrontEnd`);
+    await front.click();
+    await loaded;
+    await expect(front).toBeEnabled();
+    await expect(page.locator('.print-dialog, #printPage')).toHaveCount(0);
+    await expect(page.locator('body')).not.toHaveClass(/\bprint-order-page\b/);
   });
 });
 

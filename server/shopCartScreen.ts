@@ -10,9 +10,8 @@ import type Database from 'better-sqlite3';
 import type { HandlerContext } from './types';
 import { setupShop } from './shopData';
 import { serverCost } from './shopCart';
-import { money } from '../src/extmodule/lib/lineCost';
+import { money, readNumber } from '../src/extmodule/lib/lineCost';
 import { readRequestDate } from '../src/extmodule/lib/cartRules';
-import { readNumber } from '../src/extmodule/lib/lineCost';
 
 export interface ShipmentRow { id: number; qty: number; shipDate: string; note: string }
 export interface CartScreenLine {
@@ -50,8 +49,6 @@ export function grandTotal(lines: readonly CartScreenLine[]): string {
   return Array.from(sums, ([cur, n]) => `${cur} ${money(n)}`.trim()).join(' + ');
 }
 
-const shownQty = (n: number): string => (Number.isInteger(n) ? String(n) : String(n));
-
 /** `dsCart` as the screen draws it: one `ttprt` record per line with its `ttwsh` rows. */
 export function dsCartOf(lines: readonly CartScreenLine[]) {
   return {
@@ -63,7 +60,7 @@ export function dsCartOf(lines: readonly CartScreenLine[]) {
         mfrcd: l.mfrcd,
         condition: l.condition,
         lineCost: `${l.curcd} ${money(l.cost)}`.trim(),
-        ttwsh: l.shipments.map((s, i) => ({ lineno: i + 1, prtqu: shownQty(s.qty), requestdt: s.shipDate, solte: s.note })),
+        ttwsh: l.shipments.map((s, i) => ({ lineno: i + 1, prtqu: String(s.qty), requestdt: s.shipDate, solte: s.note })),
       })),
     },
   };
