@@ -144,8 +144,8 @@ test.describe('payment, order and confirmation', () => {
     await expect(byId(page, `${SIM}-v-grid-col-main`)).toHaveCount(0);
     await page.locator('#m_shop').hover();
     await page.locator('#m_shop_orders').click();
-    await expect(byId(page, '11900-labelline0')).toBeVisible();
-    await expect(byId(page, '11900-labelline1')).toHaveCount(0);
+    await expect(byId(page, '11900-ttsodsodno-ttsod-0')).toHaveValue('SO-10077');
+    await expect(byId(page, '11900-ttsodsodno-ttsod-1')).toHaveCount(0);
   });
 
   test('a print content with a script and an onerror handler runs nothing', async ({ page, lane, pageErrors }) => {

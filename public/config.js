@@ -25,6 +25,12 @@ window.config = {
     map: '/svc/map',
     partFinder: '/svc/partfinder/',
     /* the shop owner's web site, opened on phones from the side menu */
-    shopSite: '/svc/site/'
-  }
+    shopSite: '/svc/site/',
+    /* the shop's document service, its token service (phones) and the carriers' tracking pages */
+    documents: '/svc/documents/',
+    documentToken: '/svc/doctoken/',
+    tracking: '/svc/track/'
+  },
+  /* names the phone app to the document services */
+  urlCheck: 'nimbora'
 };

@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { loadFixture } from './fixtures';
 import { lane, takeMode, resetLane, failureModes, type FailureMode } from './control';
 import { registerServices } from './services';
+import { registerDocServices } from './docServices';
 import { registerFiles } from './files';
 import { registerBroadcast } from './broadcast';
 import { TRUSTED_TYPES_CSP } from '../src/platform/policyNames';
@@ -167,6 +168,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     scope.post('/_tmp.html', async (_req, reply) => reply.redirect('./', 303));
   });
   await registerServices(app, settings, (cookie) => (cookie === '' ? undefined : liveSession(sessions, cookie)?.user));
+  await registerDocServices(app, settings, db, (cookie) => (cookie === '' ? undefined : liveSession(sessions, cookie)?.user), (req) => laneOf(req, settings.testControl));
   await registerFiles(app, settings, (req) => laneOf(req, settings.testControl), (cookie) => cookie !== '' && liveSession(sessions, cookie) !== undefined);
   await registerBroadcast(app, settings);
   await registerPending(app, settings, db, (cookie) => liveSession(sessions, cookie));

@@ -18,9 +18,13 @@ export interface ServiceAddresses {
   partFinder: string;
   /** the shop owner's web site, shown on phones in the in-app browser */
   shopSite: string;
+  /** the shop's document service, its token service and the carriers' tracking pages */
+  documents: string;
+  documentToken: string;
+  tracking: string;
 }
 
-const fallback: ServiceAddresses = { postalCode: '/svc/postal', map: '/svc/map', partFinder: '/svc/partfinder', shopSite: '/svc/site' };
+const fallback: ServiceAddresses = { postalCode: '/svc/postal', map: '/svc/map', partFinder: '/svc/partfinder', shopSite: '/svc/site', documents: '/svc/documents', documentToken: '/svc/doctoken', tracking: '/svc/track' };
 
 /** The user a session cookie belongs to, when the session is live. */
 export type SessionUser = (cookie: string) => string | undefined;
@@ -50,6 +54,9 @@ export function serviceAddresses(root: string): ServiceAddresses {
       map: localPath(s?.map, fallback.map),
       partFinder: localPath(s?.partFinder, fallback.partFinder),
       shopSite: localPath(s?.shopSite, fallback.shopSite),
+      documents: localPath(s?.documents, fallback.documents),
+      documentToken: localPath(s?.documentToken, fallback.documentToken),
+      tracking: localPath(s?.tracking, fallback.tracking),
     };
   } catch {
     return fallback;

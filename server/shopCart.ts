@@ -53,6 +53,8 @@ function foundPart(ctx: HandlerContext, p: ShopPart) {
     approvedSupplier: p.supplier === 1 ? 'true' : 'false',
     cudOrdRight: p.orderRight === 1 ? 'true' : 'false',
     visibleShipDate: p.visibleShipDate,
+    pmadocument: p.pmaDoc,
+    interchangeDoc: p.interchangeDoc,
     ttStock: stock,
     ttPriceDet: tiersOf(ctx, p.prtno).map((t) => ({ qty: shopNumber(t.qty, 0), price: shopNumber(t.price, 2), curcd: t.curcd })),
     ttStockDet: batches,

@@ -35,6 +35,8 @@ import { $ } from '../src/platform/jquery';
 import type { ExtensionFactory, XApi } from '../src/core/wire/extension';
 import nimb, { NIMB_HANDLERS } from '../src/extmodule/nimb';
 import nimbMob, { NIMB_MOB_HANDLERS } from '../src/extmodule/nimb_mob';
+import orderHistory, { ORDER_HISTORY_HANDLERS } from '../src/extmodule/orderHistory';
+import orderHistoryMob, { ORDER_HISTORY_MOB_HANDLERS } from '../src/extmodule/orderHistory_mob';
 import type { Zyh5 } from '../src/core/wire/answer';
 import { anyOpRecorder, resetState, type Call } from './helpers/answerObjects';
 import { TestScreen, screen, setDefaults } from './superFixtures';
@@ -305,7 +307,10 @@ describe('extension handlers named by the fixtures', () => {
 describe('webshop handler tables', () => {
   // the results, cart, quotes, payment, order and document handlers come with those screens
   const NOT_YET: ReadonlySet<string> = new Set([]);
-  it.each([['extmodule/nimb', nimb, NIMB_HANDLERS], ['extmodule/nimb_mob', nimbMob, NIMB_MOB_HANDLERS]] as const)(
+  it.each([
+    ['extmodule/nimb', nimb, NIMB_HANDLERS], ['extmodule/nimb_mob', nimbMob, NIMB_MOB_HANDLERS],
+    ['extmodule/orderHistory', orderHistory, ORDER_HISTORY_HANDLERS], ['extmodule/orderHistory_mob', orderHistoryMob, ORDER_HISTORY_MOB_HANDLERS],
+  ] as const)(
     '%s offers every name of its table, or the name is still to come',
     (module, factory, names) => {
       expect(loader.has(module)).toBe(true);

@@ -98,7 +98,10 @@ describe('carts and orders', () => {
       ['xwidvalue', '', attlist('yes', 'Skyward-2025', '.password')], ['xwidvalue', '', attlist('yes', 'yes', '.zy-dialog-answer')]], lane)).cookie?.[0]?.value);
     expect(again).not.toBe(first);
     expect(cartRows(await run(SHOP_PROGRAMS.cart, again, lane))).toEqual(['A-100: 4']);
-    expect(labels(await run(SHOP_PROGRAMS.orders, again, lane))).toEqual(['Order History', 'SO-10077, placed 12/02/2026: shipped, 2 lines']);
+    const orders = await run(SHOP_PROGRAMS.orders, again, lane);
+    const ttsod = (JSON.parse(String(orders.dset?.[0]?.data)) as { response: { dsOrders: { ttsod: Array<Record<string, unknown>> } } }).response.dsOrders.ttsod;
+    expect(labels(orders)[0]).toBe('Order History');
+    expect(ttsod.map((o) => [o.sodno, o.sodDate, o.sodStatus])).toEqual([['SO-10077', '12/02/2026', 'shipped']]);
     const other = String((await signIn('tester', 'Testbench-9', lane)).cookie?.[0]?.value);
     expect(cartRows(await run(SHOP_PROGRAMS.cart, other, lane))).toEqual(['A-100: 4', 'B-200: 1']);
   });

@@ -13,7 +13,9 @@ export interface ClientConfig {
   nodeProxy: boolean;
   savePassword: boolean;
   mediaType?: { desktop?: string; tablet?: string; mobile?: string };
-  services?: { postalCode?: string; map?: string; partFinder?: string; shopSite?: string };
+  services?: { postalCode?: string; map?: string; partFinder?: string; shopSite?: string; documents?: string; documentToken?: string; tracking?: string };
+  /** names the phone app to the document services */
+  urlCheck?: string;
   env?: DeviceEnv;
   [key: string]: unknown;
 }

@@ -9,7 +9,8 @@ export const CONTINUE_SHOPPING = 'v-continueShopping';
 /** the row buttons of the part's documents, tested after the quote and before expand */
 export const DOCUMENT_BUTTONS = ['v-pmaDocBtn', 'v-interchangeBtn'] as const satisfies readonly RowButton[];
 import type { ShopVariant } from './shopFrame';
-import type { RowButton } from './shop';
+import { rowSuffix, type RowButton } from './shop';
+import { startDocument } from './documentButtons';
 import { afterDisplay, toggleAlternatives } from './partResults';
 import { addToCartDesktop, addToCartPhone, quoteFromRow, submitQuote } from './addToCart';
 
@@ -20,8 +21,8 @@ export function resultsHandlers(x: XApi, variant: ShopVariant) {
     /**
      * Field:       result row buttons
      * Event:       DYNAMIC-CHOOSE-2 of the search results
-     * Description: add to cart, request for quote (desktop), else expand or collapse the
-     *              alternatives of the clicked row; the document buttons open nothing yet and
+     * Description: add to cart, request for quote (desktop), the row's PMA or interchange
+     *              document, else expand or collapse the alternatives of the clicked row;
      *              Continue Shopping is left to fContinueShop.
      * Created:     2026-12-28
      */
@@ -37,9 +38,12 @@ export function resultsHandlers(x: XApi, variant: ShopVariant) {
         quoteFromRow(s, t);
         return;
       }
-      if (DOCUMENT_BUTTONS.some((b) => t.includes(b))) {
-        // the row's documents come from the document exchange, which this module does not hold
-        // yet: a press opens nothing and expands nothing
+      if (t.includes('v-pmaDocBtn')) {
+        startDocument(x, variant, 'pma', text(x.getFieldValue('ttParts', `pmadocument${rowSuffix(t, 'v-pmaDocBtn')}`)));
+        return;
+      }
+      if (t.includes('v-interchangeBtn')) {
+        startDocument(x, variant, 'interchange', text(x.getFieldValue('ttParts', `interchangeDoc${rowSuffix(t, 'v-interchangeBtn')}`)));
         return;
       }
       // every DYNAMIC-CHOOSE-2 record of the screen hears every such click: Continue Shopping is
