@@ -130,7 +130,7 @@ function dress(z: Zyh5): void {
   designToolbar(canvas, z);
   panels.PageElement ??= [];
   if (!has(panels.PageElement, WIDGET_PROPS_BUTTON)) {
-    panels.PageElement.push({ Code: 'button', Name: WIDGET_PROPS_BUTTON, Label: 'Widget properties', ToolTip: '', Left: 10, Top: 248, Width: 120, Height: 26, PrivateData: privateData({ '2': '1' }, '0') });
+    panels.PageElement.push({ Code: 'button', Name: WIDGET_PROPS_BUTTON, Label: 'Widget properties', ToolTip: '', Left: 10, Top: 282, Width: 120, Height: 26, PrivateData: privateData({ '2': '1' }, '0') });
   }
   z.events ??= [];
   const want = [
