@@ -348,8 +348,8 @@ function registerMenu(s: Super, kind: SurfaceKind): void {
       }
       const w = NEW_WIDGETS.find(([k]) => k === key);
       if (!w) return;
-      if (kind === 'screen') callOp(s, 'addComposerWidget', w[2], pos);
-      else callOp(s, 'addDesignerWidget', w[3], 'r-click', pos);
+      if (kind === 'screen') callOp(s, 'addComposerWidget', w[2]);
+      else callOp(s, 'addDesignerWidget', w[3], { src: 'r-click' });
     },
   });
   menu.list().attr('id', `${MENU_ID_PREFIX}${idOf(s)}`);
