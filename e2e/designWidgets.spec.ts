@@ -110,6 +110,13 @@ test.describe('designer widgets on the composer canvas', () => {
     expect(Math.abs((box?.y ?? 0) - released.top)).toBeLessThanOrEqual(2);
     await expect(page.locator('.wStatusbar, .statusbar').filter({ hasText: `Added ${added[0]} (FILL-IN)` }).first()).toBeVisible();
 
+    // the keys act on it at once
+    const k0 = await movable.boundingBox();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    const k1 = await movable.boundingBox();
+    expect([Math.round((k1?.x ?? 0) - (k0?.x ?? 0)), Math.round((k1?.y ?? 0) - (k0?.y ?? 0))]).toEqual([1, 1]);
+
     // the dropped widget moves like any other
     const before = await movable.boundingBox();
     await page.mouse.move((before?.x ?? 0) + 40, (before?.y ?? 0) + 10);
@@ -162,6 +169,7 @@ test.describe('designer widgets on the composer canvas', () => {
     const rect = movableOf(page, name);
     await expect(rect).toHaveClass(/zySelected/);
     await expect(byId(page, `form-${CANVAS}`).locator('.zySelected')).toHaveCount(1);
+    await expect(rect).toBeFocused();
     const form = await byId(page, `form-${CANVAS}`).boundingBox();
     const r = await rect.boundingBox();
     // at the menu point (the canvas's 1 px border lies between the form's corner and its content)
