@@ -155,3 +155,22 @@ describe('keys and labels', () => {
     expect((s.properties.oCLDesigner as { aClStack: unknown[] }).aClStack).toHaveLength(2);
   });
 });
+
+describe('the right-click menu\'s widget items', () => {
+  it.each([
+    ['screen', 'Rectangle', 'addComposerWidget', ['fieldset'], '730'],
+    ['composer', 'Rectangle', 'addDesignerWidget', ['RECTANGLE', { src: 'r-click' }], '731'],
+    ['composer', 'Text', 'addDesignerWidget', ['TEXT', { src: 'r-click' }], '732'],
+  ] as const)('%s: "%s" calls %s with the kind and source', (kind, item, op, args, id) => {
+    const { s } = canvasScreen(id, kind);
+    const add = vi.fn();
+    Object.assign(s, { [op]: add });
+    surface.runUpdate(s, kind === 'screen' ? enterReply(id) : ({ Window: [{ Tabs: [{ TabItem: [{ Canvas: [{ Tag: id, PageElement: [] }] }] }] }] } as unknown as Zyh5));
+    $(`#form-${id}`).trigger($.Event('contextmenu', { pageX: 40, pageY: 30, button: 2 }));
+    const entry = $(`[id="context-menu-zyWidgets-${id}"] > li`).filter((_i, li) => $(li).children('span').text() === item);
+    expect(entry).toHaveLength(1);
+    entry.trigger($.Event('mouseup', { button: 0 }));
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(add.mock.calls[0]).toEqual(args);
+  });
+});
