@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // Libraries are reached only through the thin modules in src/platform.
-const wrapped = '^(jquery|jquery\\.splitter|jquery-ui|dompurify|ace-builds|mousetrap|signature_pad)(/.*)?$';
+const wrapped = '^(jquery|jquery\\.splitter|jquery-ui|jquery-contextmenu|dompurify|ace-builds|mousetrap|signature_pad)(/.*)?$';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Lane } from './support';
 import { signInForReal } from './session';
-import { SCREEN as PZ_SCREEN, signInAndOpen } from './pzPage';
 import type { RequestEnvelope, RequestNode } from '../src/core/wire/envelope';
 
 const CANVAS = '3902';
@@ -16,28 +15,38 @@ async function openComposer(page: Page, lane: Lane): Promise<void> {
   await expect(byId(page, `screen-${CANVAS}`)).toBeVisible();
 }
 
+/** The widget itself, by its element id (its wrapper bears the same name). */
+const widgetOf = (page: Page, name: string) => byId(page, `${CANVAS}-${name.slice(1)}`);
+/** The movable element bearing the name: the wrapper around the widget, or the widget itself. */
+const movableOf = (page: Page, name: string) => byId(page, `form-${CANVAS}`).locator(`.ui-draggable[name="${name}"]`);
+
 /**
- * Design mode as far as drops need it: the palette panel shown beside the canvas with its items
- * draggable (what the panel button and the palette set-up do), and the canvas as the drop target.
+ * Design mode through the panel's Design button and the palette panel through its button; where
+ * each drag image was let go is noted on the page.
  */
 async function readyToDrop(page: Page): Promise<void> {
-  await page.evaluate(async (canvas) => {
-    const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+  await byId(page, '3901-design').click();
+  await expect(byId(page, `form-${CANVAS}`)).toHaveClass(/zySelectable/);
+  await byId(page, '3901-v-widgetpalette').click();
+  await expect(byName(page, '.v-TEXT-BOX')).toBeVisible();
+  await expect(byName(page, '.v-TEXT-BOX')).toHaveClass(/ui-draggable/);
+  await page.evaluate(async () => {
     const { $ } = (await import('/js/platform/jquery.js' as string)) as typeof import('../src/platform/jquery');
-    const panel = $('[id="3900-v-widgetpalettezyh5ide"]').closest('.wrapPanel');
-    panel.addClass('shown').css({ position: 'fixed', left: '10px', top: '120px', width: '250px', height: '240px', zIndex: 950, background: '#fff' });
-    panel.find('[name^=".v-"]').each((_i, el) => {
-      const kind = String(el.getAttribute('name')).slice(3);
-      $(el).removeAttr('disabled').attr('zyh5AltType', kind).addClass('zyPaletteWidget').draggable({
-        helper: 'clone', appendTo: 'body', zIndex: 500, cursor: 'move',
-        stop: (_e, ui) => { (window as unknown as { released?: unknown }).released = ui.offset; },
-      });
+    $(document).on('dragstop', '.zyPaletteWidget', (_e, ui: { offset: { left: number; top: number } }) => {
+      (window as unknown as { released?: unknown }).released = ui.offset;
     });
-    // the canvas size design mode gives a composer canvas without a container
-    $(`[id="form-${canvas}"]`).css({ height: '715px', width: '1280px', border: '1px solid #000' });
-    const design = zyH5.findObject(canvas) as unknown as { buildDropArea(): void };
-    design.buildDropArea();
-  }, CANVAS);
+  });
+}
+
+/** Opens the canvas's right-click menu at (x, y) of the form and picks the item. */
+async function fromMenu(page: Page, screen: string, x: number, y: number, item: string): Promise<void> {
+  const form = await byId(page, `form-${screen}`).boundingBox();
+  if (!form) throw new Error('canvas not shown');
+  await page.mouse.click(form.x + x, form.y + y, { button: 'right' });
+  const menu = page.locator(`[id="context-menu-zyWidgets-${screen}"]`);
+  await expect(menu).toBeVisible();
+  await menu.locator('> li > span').getByText(item, { exact: true }).click();
+  await expect(menu).toBeHidden();
 }
 
 /** Drags a palette item with the mouse and lets go at (x, y) of the canvas form. */
@@ -67,7 +76,7 @@ async function landing(page: Page): Promise<{ released: { left: number; top: num
 }
 
 test.describe('designer widgets on the composer canvas', () => {
-  test('a text box dragged from the palette lands where it was let go and is reported with its place, size and the current button', async ({ page, lane, pageErrors }) => {
+  test('a text box dragged from the palette lands where it was let go and is reported with its place, size and the current button; it moves like any other', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openComposer(page, lane);
     await readyToDrop(page);
@@ -81,28 +90,43 @@ test.describe('designer widgets on the composer canvas', () => {
     const left = Math.round(released.left - form.left);
     const top = Math.round(released.top - form.top);
     expect(added.slice(1)).toEqual(['FILL-IN', String(left), String(top), '160', '21']);
-    expect(nodeOf(req, 9802)).toMatchObject({ nodename: 'CurrentButton', val: 'NONE' });
+    // the palette's panel button, pressed to show it, is the current one: its name goes along
+    await expect(byId(page, '3901-v-widgetpalette')).toHaveClass(/currentButton/);
+    expect(nodeOf(req, 9802)).toMatchObject({ nodename: 'CurrentButton', val: '.v-widgetpalette' });
     // the head is the canvas's ON-DROP event request
     expect(req['tt-xml'].find((n) => n.nodename === 'xpsen')?.val).toBe(CANVAS);
 
-    const widget = byName(page, added[0]);
+    const widget = widgetOf(page, added[0]);
     await expect(widget).toBeVisible();
     await expect(widget).toHaveClass(/zyDropped/);
-    await expect(widget).toHaveClass(/zySelected/);
-    await expect(widget).toHaveAttribute('id', `${CANVAS}-${added[0].slice(1)}`);
-    const box = await widget.boundingBox();
+    // movable, and alone selected
+    const movable = movableOf(page, added[0]);
+    await expect(movable).toHaveCount(1);
+    await expect(movable).toHaveClass(/zySelected/);
+    await expect(byId(page, `form-${CANVAS}`).locator('.zySelected')).toHaveCount(1);
+    const box = await movable.boundingBox();
     expect(Math.abs((box?.width ?? 0) - 160)).toBeLessThanOrEqual(2);
     expect(Math.abs((box?.x ?? 0) - released.left)).toBeLessThanOrEqual(2);
     expect(Math.abs((box?.y ?? 0) - released.top)).toBeLessThanOrEqual(2);
     await expect(page.locator('.wStatusbar, .statusbar').filter({ hasText: `Added ${added[0]} (FILL-IN)` }).first()).toBeVisible();
 
-    // with a current panel button its name goes along
-    await page.evaluate(() => {
-      document.querySelector('[id="3901-v-widgetpalette"]')?.classList.add('currentButton');
-    });
-    await dragTo(page, 'BUTTON', 300, 40);
-    await expect.poll(async () => (await dropRequests(lane)).length).toBe(2);
-    expect(nodeOf((await dropRequests(lane))[1], 9802)?.val).toBe('.v-widgetpalette');
+    // the keys act on it at once
+    const k0 = await movable.boundingBox();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    const k1 = await movable.boundingBox();
+    expect([Math.round((k1?.x ?? 0) - (k0?.x ?? 0)), Math.round((k1?.y ?? 0) - (k0?.y ?? 0))]).toEqual([1, 1]);
+
+    // the dropped widget moves like any other
+    const before = await movable.boundingBox();
+    await page.mouse.move((before?.x ?? 0) + 40, (before?.y ?? 0) + 10);
+    await page.mouse.down();
+    await page.mouse.move((before?.x ?? 0) + 60, (before?.y ?? 0) + 30, { steps: 4 });
+    await page.mouse.move((before?.x ?? 0) + 80, (before?.y ?? 0) + 50, { steps: 4 });
+    await page.mouse.up();
+    const after = await movable.boundingBox();
+    expect([Math.round((after?.x ?? 0) - (before?.x ?? 0)), Math.round((after?.y ?? 0) - (before?.y ?? 0))]).toEqual([40, 40]);
+
   });
 
   test('a radio set shows OptionA and OptionB, a grid one 84 px column, a tree view an image', async ({ page, lane, pageErrors }) => {
@@ -138,19 +162,14 @@ test.describe('designer widgets on the composer canvas', () => {
     const dropped = String(nodeOf((await dropRequests(lane))[0], 9801)?.val ?? '').split(SEP)[0];
     await lane.clear();
 
-    // the right-click menu opened at (260, 120) of the form, "Rectangle" chosen
-    await page.evaluate(async (canvas) => {
-      const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
-      const { $ } = (await import('/js/platform/jquery.js' as string)) as typeof import('../src/platform/jquery');
-      const f = $(`[id="form-${canvas}"]`).offset() ?? { left: 0, top: 0 };
-      $(`<ul id="context-menu-zyWidgets-${canvas}"></ul>`).css({ position: 'absolute', left: f.left + 260, top: f.top + 120, margin: 0 }).appendTo('body');
-      (zyH5.findObject(canvas) as unknown as { addDesignerWidget(k: string, o: unknown): void }).addDesignerWidget('RECTANGLE', { src: 'r-click' });
-      $(`[id="context-menu-zyWidgets-${canvas}"]`).remove();
-    }, CANVAS);
-    const rect = byId(page, `form-${CANVAS}`).locator('.zyAdded.Zyh5Rectangle');
-    await expect(rect).toHaveCount(1);
+    await fromMenu(page, CANVAS, 260, 120, 'Rectangle');
+    const widget = byId(page, `form-${CANVAS}`).locator('.zyAdded.Zyh5Rectangle');
+    await expect(widget).toHaveCount(1);
+    const name = String(await widget.getAttribute('name'));
+    const rect = movableOf(page, name);
     await expect(rect).toHaveClass(/zySelected/);
     await expect(byId(page, `form-${CANVAS}`).locator('.zySelected')).toHaveCount(1);
+    await expect(rect).toBeFocused();
     const form = await byId(page, `form-${CANVAS}`).boundingBox();
     const r = await rect.boundingBox();
     // at the menu point (the canvas's 1 px border lies between the form's corner and its content)
@@ -160,7 +179,6 @@ test.describe('designer widgets on the composer canvas', () => {
     await page.waitForTimeout(300);
     expect(await lane.envelopes()).toEqual([]);
 
-    const name = await rect.getAttribute('name');
     await page.locator(`[id="screen-${CANVAS}"] a[data-id="p_commitcomposer"]`).click();
     await expect.poll(async () => (await lane.envelopes()).length).toBe(1);
     const commit = (await lane.envelopes())[0]['tt-xml'];
@@ -182,16 +200,16 @@ test.describe('designer widgets on the composer canvas', () => {
     await dragTo(page, 'TEXT-BOX', 120, 160);
     await expect.poll(async () => (await dropRequests(lane)).length).toBe(1);
     const old = String(nodeOf((await dropRequests(lane))[0], 9801)?.val ?? '').split(SEP)[0];
-    await expect(byName(page, old)).toHaveCount(1);
+    await expect(widgetOf(page, old)).toHaveCount(1);
 
-    // the palette is put away, as it floats over the panel's buttons
-    await page.locator('[id="3900-v-widgetpalettezyh5ide"]').evaluate((f) => { (f.closest('.wrapPanel') as HTMLElement).style.display = 'none'; });
     await byId(page, '3901-v-widprops').click();
-    const renamed = byId(page, `form-${CANVAS}`).locator('[name^=".v-custname"]');
+    const renamed = byId(page, `form-${CANVAS}`).locator(`[id^="${CANVAS}-v-custname"]`);
     await expect(renamed).toHaveCount(1);
+    // the old widget and its wrapper are gone
     await expect(byName(page, old)).toHaveCount(0);
     const name = String(await renamed.getAttribute('name'));
     await expect(renamed).toHaveAttribute('id', `${CANVAS}-${name.slice(1)}`);
+    await expect(movableOf(page, name)).toHaveClass(/zySelected/);
     await expect(renamed).toHaveClass(/zyChanged/);
     await expect(renamed).toHaveClass(/zyDropped/);
     await expect(renamed).toHaveAttribute('data', 'A|B');
@@ -201,33 +219,36 @@ test.describe('designer widgets on the composer canvas', () => {
 });
 
 test.describe('right-click widgets on an ordinary screen', () => {
-  test('"Rectangle" and "Text" from the menu: at the menu point, marked added, named by kind, argument and time', async ({ page, lane, pageErrors }) => {
+  const S = '8900';
+  test('"Rectangle" and "Text" from the menu: at the menu point, movable, marked added, named by kind, argument and time', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    await signInAndOpen(page, lane);
+    await signInForReal(page, lane);
+    await page.locator('#m_samples').hover();
+    await page.locator('#m_samples_designcanvas').click();
+    await byId(page, `${S}-design`).click();
+    const form = byId(page, `form-${S}`);
+    await expect(form).toHaveClass(/zySelectable/);
     await lane.clear();
-    const added = await page.evaluate(async (id) => {
-      const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
-      const { $ } = (await import('/js/platform/jquery.js' as string)) as typeof import('../src/platform/jquery');
-      const f = $(`[id="form-${id}"]`).offset() ?? { left: 0, top: 0 };
-      const menu = $(`<ul id="context-menu-zyWidgets-${id}"></ul>`).css({ position: 'absolute', margin: 0 }).appendTo('body');
-      const s = zyH5.findObject(id) as unknown as { addComposerWidget(arg: string): void };
-      menu.css({ left: f.left + 30, top: f.top + 200 });
-      s.addComposerWidget('fieldset');
-      menu.css({ left: f.left + 400, top: f.top + 20 });
-      s.addComposerWidget('label');
-      menu.remove();
-      return $(`[id="form-${id}"]`).find('.zyAdded').map((_i, e) => e.getAttribute('name')).get();
-    }, PZ_SCREEN);
+
+    await fromMenu(page, S, 400, 230, 'Rectangle');
+    await fromMenu(page, S, 400, 20, 'Text');
+    // the widgets themselves (a text's wrapper bears its name and mark too)
+    const added = await form.locator('.zyAdded[xwtyc]').evaluateAll((els) => els.map((e) => String(e.getAttribute('name'))));
     expect(added).toHaveLength(2);
     expect(added[0]).toMatch(/^RECTANGLE\.v-fieldset\d{13}$/);
     expect(added[1]).toMatch(/^TEXT\.v-label\d{13}$/);
-    const form = await byId(page, `form-${PZ_SCREEN}`).boundingBox();
-    const rect = await byName(page, added[0]).boundingBox();
-    expect([Math.round((rect?.x ?? 0) - (form?.x ?? 0)), Math.round((rect?.y ?? 0) - (form?.y ?? 0))]).toEqual([30, 200]);
-    expect([Math.round(rect?.width ?? 0), Math.round(rect?.height ?? 0)]).toEqual([320, 100]);
-    await expect(byName(page, added[0])).toHaveClass(/Zyh5Rectangle/);
-    await expect(byName(page, added[1])).toHaveAttribute('readonly', 'readonly');
-    await expect(byName(page, added[1])).toHaveClass(/Zyh5Text/);
+    const f = await form.boundingBox();
+    for (const [name, x, y, w, h] of [[added[0], 400, 230, 320, 100], [added[1], 400, 20]] as Array<[string, number, number, number?, number?]>) {
+      const box = await form.locator(`.ui-draggable[name="${name}"]`).boundingBox();
+      // at the menu point (the canvas's 1 px border lies between the form's corner and its content)
+      expect(Math.abs((box?.x ?? 0) - (f?.x ?? 0) - x)).toBeLessThanOrEqual(1);
+      expect(Math.abs((box?.y ?? 0) - (f?.y ?? 0) - y)).toBeLessThanOrEqual(1);
+      if (w !== undefined) expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([w, h]);
+    }
+    await expect(form.locator(`[name="${added[0]}"][xwtyc]`)).toHaveClass(/Zyh5Rectangle/);
+    const text = form.locator(`[name="${added[1]}"][xwtyc]`);
+    await expect(text).toHaveAttribute('readonly', 'readonly');
+    await expect(text).toHaveClass(/Zyh5Text/);
     await page.waitForTimeout(300);
     expect(await lane.envelopes()).toEqual([]);
   });

@@ -291,7 +291,7 @@ describe('the design program', () => {
     const live = vi.spyOn(form, 'init');
     const order: string[] = [];
     class Designed extends cScreen {
-      configAltControls(): void { order.push('design'); }
+      override configAltControls(): void { order.push('design'); }
       override drawBrowse(d?: unknown): void { order.push('grids'); super.drawBrowse(d); }
     }
     const data = programAnswer({ id: '990', program: 'x/xxxxeview2.p' });

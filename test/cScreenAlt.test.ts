@@ -214,7 +214,7 @@ describe('the design program in a framed window', () => {
   it('gives a design-canvas main frame, made after its grids', () => {
     const order: string[] = [];
     class Designed extends cScreenAlt {
-      configAltControls(): void { order.push('design'); }
+      override configAltControls(): void { order.push('design'); }
       override drawBrowse(d?: unknown): void { order.push('grids'); super.drawBrowse(d); }
     }
     const data = programAnswer({ id: '995', program: 'x/xxxxeview2.p' });

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, SERVICE_PATH } from '../server/app';
 import { COMPOSER_EVENTS } from '../server/handlers/84-composer';
-import { DROP_EVENT, WIDGET_PROPS_EVENT } from '../server/handlers/89-composer-drops';
+import { DROP_EVENT, PALETTE_KINDS, WIDGET_PROPS_EVENT } from '../server/handlers/89-composer-drops';
+import { DESIGN_ROWS } from '../server/handlers/89-design-surface';
 import { FIELD_SEP, node, type RequestEnvelope } from '../src/core/wire/envelope';
 import type { Zyh5 } from '../src/core/wire/answer';
 
@@ -42,6 +43,13 @@ describe('composer drops on the stand-in server', () => {
     expect(palette?.PageElement?.map((e) => e.Name)).toEqual(expect.arrayContaining(['.v-TEXT-BOX', '.v-RADIO-SET', '.v-BROWSE', '.v-TREE-VIEW']));
     expect(z.events).toEqual(expect.arrayContaining([{ xpsen: '3902', event: 'ON-DROP', rowid: DROP_EVENT }]));
     expect(z.toolbarevent?.map((r) => r.button)).toEqual(expect.arrayContaining(['p_commitcomposer', 'p_cancelcomposer']));
+  });
+
+  it('entering design mode sets up the palette panel: its items become draggable', async () => {
+    const z = await event('3901', DESIGN_ROWS.composer);
+    expect(z.action?.map((a) => [a.xpsen, a.value])).toEqual([['3902', 'S_UPDATE_COMPOSER'], ['3904', 'SETUP-WIDGET-PALETTE']]);
+    const items = (z.attrib ?? []).find((a) => a.xpsen === '3904') as { widget?: Array<{ attri: string; xwidc: string }> } | undefined;
+    expect(items?.widget?.map((w) => [w.attri, w.xwidc])).toEqual(PALETTE_KINDS.map((k) => ['draggable', `.v-${k}`]));
   });
 
   it('a drop is stored and told back; one that does not read is refused; the widget-properties order re-creates the last text box', async () => {

@@ -1,6 +1,7 @@
 import type { RequestNode, ServiceHandler, Zyh5 } from '../types';
 import { decode } from '../../src/core/base64';
 import { FIELD_SEP } from '../../src/core/wire/envelope';
+import { storeDesign } from '../designStore';
 
 /** Toolbar event rows the demo design and editor screens give their composer and editor buttons. */
 export const COMPOSER_EVENTS = {
@@ -43,6 +44,7 @@ const composer: ServiceHandler = {
     switch (ctx.node('nextevent')) {
       case COMPOSER_EVENTS.commit: {
         const count = (name: string): number => named(nodes, name).length;
+        storeDesign(ctx, xpsen, nodes);
         return { zyh5: note(xpsen, `Design stored: ${count('WidgetPosition')} placed, ${count('WidgetAdded')} added, ${count('WidgetDeleted')} removed.`) };
       }
       case COMPOSER_EVENTS.cancel:

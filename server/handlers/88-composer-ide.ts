@@ -9,6 +9,9 @@ import type { EventRecord } from '../../src/core/wire/events';
 import { privateData, tabTag } from '../programDoc';
 import { addMenuEntry } from '../dashboardMenu';
 import { panelButtonEvents, slideOutAnswer } from '../composerPanels';
+import type { HandlerContext } from '../types';
+import { placed } from '../designStore';
+import { COMPOSER_EVENTS } from './84-composer';
 
 export const IDE_PROGRAM = 'x/xxxxmzyh5ide.p';
 export const EDIT_PROGRAM = 'x/xxxxmzyh5edit.p';
@@ -47,18 +50,49 @@ function tag(title: string, program: string, fields: Record<number, string> = {}
 const exitMenu = [{ Level: '1', Type: '|s_exit||||0', Name: '.s_exit', Label: 'Exit' }];
 
 /** The design canvas: labels, a text box, a rectangle and a grid; all arranged, none live. */
-function canvasFrame(screen: string, extra: PageElement[] = []): CanvasRecord {
-  return {
-    Tag: screen, type: 'innerframe', FrameWidget: 'v-zyh5designer', FrameInfo: tag('Design', '', { 25: '1' }), Template: 'tpl-flat',
-    PageElement: [
+function canvasFrame(screen: string, extra: PageElement[] = [], ctx?: HandlerContext): CanvasRecord {
+  const elements: PageElement[] = [
       el('label', '.lpart', 'Part number', 10, 10, 100, 22, { OrigCode: 'label' }),
       el('textbox', '.part', 'Part', 120, 10, 160, 24),
       el('fieldset', '.box', 'Box', 10, 50, 300, 80, { OrigCode: 'fieldset' }),
       el('datalist', '.parts', '', 10, 150, 320, 120),
+      el('label', 'label.part', 'Part', 290, 10, 60, 22, { OrigCode: 'label' }),
       ...extra,
-    ],
+  ];
+  return {
+    Tag: screen, type: 'innerframe', FrameWidget: 'v-zyh5designer', FrameInfo: tag('Design', ''), Template: 'tpl-flat',
+    DockPanel: [{ Tag: '0|0', ToolBar: [{ Button: DESIGN_BUTTONS }] }],
+    PageElement: ctx ? placed(ctx, screen, elements) : elements,
   };
 }
+
+/** The design canvas's commit, cancel and leave buttons. */
+const DESIGN_BUTTONS = [
+  { Name: 'p_commitcomposer', Tag: '|6|commitcomposer', ToolTip: 'Commit design' },
+  { Name: 'p_cancelcomposer', Tag: '|7|cancelcomposer', ToolTip: 'Cancel design' },
+  { Name: 'p_refreshcomposer', Tag: '|9|refreshcomposer', ToolTip: 'Leave design mode' },
+];
+const DESIGN_TOOLBAR_EVENTS = [
+  { button: 'p_commitcomposer', rowid: COMPOSER_EVENTS.commit },
+  { button: 'p_cancelcomposer', rowid: COMPOSER_EVENTS.cancel },
+];
+
+/** The design canvas as the lane's last commit left it. */
+export function designCanvas(ctx: HandlerContext): CanvasRecord {
+  return canvasFrame(IDE_CANVAS, [], ctx);
+}
+
+/** The panel's tool buttons, run by the designer tools on the canvas's selection. */
+const TOOLS: ReadonlyArray<[string, string]> = [
+  ['.v-leftalign', 'Align left'], ['.v-topalign', 'Align top'], ['.v-vspacing', 'Stack down'], ['.v-hspacing', 'Stack right'],
+  ['.v-widthmax', 'Widest'], ['.v-heightmax', 'Tallest'], ['.v-undo', 'Undo'], ['.v-redo', 'Redo'], ['.v-delxwid', 'Delete'],
+];
+const toolButtons = (): PageElement[] => TOOLS.map(([name, label], i) => ({ ...button(name, label, 5 + (i % 2) * 75, 318 + Math.floor(i / 2) * 30), Width: 72 }));
+const toolEvents = (): EventRecord[] => [
+  { xpsen: IDE_PANELS, event: 'DYNAMIC-CHOOSE', xappc: 'X-HTML5', o: 'extmodule/designtools', m: 'mTools' },
+  { xpsen: IDE_PANELS, event: 'VALUE-CHANGED', xappc: 'X-HTML5', o: 'extmodule/designtools', m: 'mToolsValueChanged' },
+  { xpsen: IDE_PANELS, event: 'AFTER-DISPLAY', xappc: 'X-HTML5', o: 'extmodule/designtools', m: 'mAfterDisplay' },
+];
 
 function grid(screen: string): Zyh5['DataGrid'] {
   return [{
@@ -70,13 +104,13 @@ function grid(screen: string): Zyh5['DataGrid'] {
   }] as Zyh5['DataGrid'];
 }
 
-function composerTab(): TabItemRecord {
+function composerTab(ctx?: HandlerContext): TabItemRecord {
   const main: CanvasRecord = {
     Tag: IDE_MAIN, type: 'screen', Position: '0|1',
     Menus: [{ Tag: '0|0', MenuItem: exitMenu }],
     DockPanel: [{ Tag: '0|0', ToolBar: [{ Button: [{ Name: 's_update', Tag: '|3|update', ToolTip: 'Update' }] }] }],
     PageElement: [
-      frameBox('.v-xpanelR', 0, 0, 160, 400),
+      frameBox('.v-xpanelR', 0, 0, 160, 470),
       frameBox('.v-zyh5designer', 160, 0, 600, 400),
       frameBox('.v-toolboxzyh5ide', 0, 0, 260, 200),
       frameBox('.v-widgetpalettezyh5ide', 0, 0, 260, 200),
@@ -88,8 +122,9 @@ function composerTab(): TabItemRecord {
     PageElement: [
       button('.v-toolbox', 'Toolbox', 10, 10), button('.v-widgetpalette', 'Palette', 10, 44),
       button('.rebuild', 'Rebuild canvas', 10, 78), button('.moveit', 'Move widget', 10, 112),
-      button('.moveli', 'Move into item', 10, 146), button('.quit', 'Exit', 10, 180),
-      button('.v-xwidprop', 'Properties', 10, 214),
+      button('.moveli', 'Move into item', 10, 146), button('.quit', 'Exit', 10, 180), button('.design', 'Design', 10, 214),
+      button('.v-xwidprop', 'Properties', 10, 248),
+      ...toolButtons(),
     ],
   };
   const toolbox: CanvasRecord = {
@@ -113,7 +148,7 @@ function composerTab(): TabItemRecord {
   };
   return {
     Tag: tag('Composer "main"[zy-lab]Composer', IDE_PROGRAM), xproc: IDE_PROGRAM, xfilc: 'scr', hasProgramFrame: '1', xpsen: IDE_MAIN,
-    Canvas: [main, panels, canvasFrame(IDE_CANVAS), toolbox, palette, props],
+    Canvas: [main, panels, canvasFrame(IDE_CANVAS, [], ctx), toolbox, palette, props],
   };
 }
 
@@ -159,6 +194,7 @@ const panelEvents: EventRecord[] = [
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.moveli', rowid: 'r-ide-moveli' },
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.quit', rowid: 'r-ide-exit' },
   ...panelButtonEvents(IDE_MAIN, IDE_PANELS, ['.v-toolbox', '.v-widgetpalette', '.v-xwidprop']),
+  { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.design', rowid: 'r-ide-design' },
 ];
 
 function answerOf(winId: string, items: TabItemRecord[], extra: Partial<Zyh5> = {}): Zyh5 {
@@ -173,9 +209,9 @@ function answerOf(winId: string, items: TabItemRecord[], extra: Partial<Zyh5> = 
   } as Zyh5;
 }
 
-export function composerAnswer(): Zyh5 {
-  return answerOf(IDE_MAIN, [composerTab(), placeholderTab('Layout B', IDE_PROGRAM, IDE_SECOND, { 24: '1' }), placeholderTab('Editor', EDIT_PROGRAM, EDIT_MAIN)],
-    { events: panelEvents, DataGrid: grid(IDE_CANVAS) });
+export function composerAnswer(ctx?: HandlerContext): Zyh5 {
+  return answerOf(IDE_MAIN, [composerTab(ctx), placeholderTab('Layout B', IDE_PROGRAM, IDE_SECOND, { 24: '1' }), placeholderTab('Editor', EDIT_PROGRAM, EDIT_MAIN)],
+    { events: [...panelEvents, ...toolEvents()], DataGrid: grid(IDE_CANVAS), toolbarevent: DESIGN_TOOLBAR_EVENTS });
 }
 
 /** A rebuilt canvas: the same widgets and one more label. */
@@ -204,7 +240,7 @@ const start: ServiceHandler = {
   order: 30,
   // the menu entry runs the composer under its own code, which the open composer keeps disabled
   match: (_req, ctx) => ctx.node('sub') === 'p-init' && [IDE_PROGRAM, IDE_ENTRY].includes(ctx.node('v-xproc') ?? '') && (ctx.node('tabchange') ?? '') !== 'true',
-  answer: () => ({ zyh5: composerAnswer() }),
+  answer: (_req, ctx) => ({ zyh5: composerAnswer(ctx) }),
 };
 
 /** The other tabs, asked for when first shown. */

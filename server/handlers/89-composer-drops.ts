@@ -11,6 +11,7 @@ import { FIELD_SEP } from '../../src/core/wire/envelope';
 import { privateData } from '../programDoc';
 import { IDE_CANVAS, IDE_ENTRY, IDE_MAIN, IDE_PALETTE, IDE_PANELS, IDE_PROGRAM } from './88-composer-ide';
 import { COMPOSER_EVENTS } from './84-composer';
+import { DESIGN_ROWS } from './89-design-surface';
 
 export const DROP_EVENT = 'r-ide-drop';
 export const WIDGET_PROPS_EVENT = 'r-ide-widprops';
@@ -130,7 +131,7 @@ function dress(z: Zyh5): void {
   designToolbar(canvas, z);
   panels.PageElement ??= [];
   if (!has(panels.PageElement, WIDGET_PROPS_BUTTON)) {
-    panels.PageElement.push({ Code: 'button', Name: WIDGET_PROPS_BUTTON, Label: 'Widget properties', ToolTip: '', Left: 10, Top: 248, Width: 120, Height: 26, PrivateData: privateData({ '2': '1' }, '0') });
+    panels.PageElement.push({ Code: 'button', Name: WIDGET_PROPS_BUTTON, Label: 'Widget properties', ToolTip: '', Left: 10, Top: 282, Width: 120, Height: 26, PrivateData: privateData({ '2': '1' }, '0') });
   }
   z.events ??= [];
   const want = [
@@ -140,10 +141,17 @@ function dress(z: Zyh5): void {
   for (const rec of want) if (!z.events.some((e) => e.rowid === rec.rowid)) z.events.push(rec);
 }
 
+/** Entering design mode makes the palette panel's items draggable onto the canvas. */
+function paletteSetup(z: Zyh5): void {
+  z.attrib = [...(z.attrib ?? []), { xpsen: IDE_PALETTE, widget: PALETTE_KINDS.map((k) => ({ attri: 'draggable', xwidc: `.v-${k}`, value: '' })) }];
+  z.action = [...(z.action ?? []), { xpsen: IDE_PALETTE, value: 'SETUP-WIDGET-PALETTE', param: '' }];
+}
+
 /** Sees every answer: the composer program gets its palette items, drop event and buttons; a design cancel clears its drops. */
 function amend(req: RequestEnvelope, ctx: HandlerContext, answer: ServiceAnswer): void {
   if (!('zyh5' in answer)) return;
   if (ctx.node('sub') === 'p-init' && [IDE_PROGRAM, IDE_ENTRY].includes(ctx.node('v-xproc') ?? '')) dress(answer.zyh5);
+  if (ctx.node('sub') === 's_event' && ctx.node('nextevent') === DESIGN_ROWS.composer) paletteSetup(answer.zyh5);
   if (ctx.node('sub') === 's_event' && ctx.node('nextevent') === COMPOSER_EVENTS.cancel && ctx.node('xpsen') === IDE_CANVAS) {
     const gone = (req['tt-xml'] ?? []).filter((n) => n.nodename === 'WidgetDeleted').map((n) => String(n.val ?? ''));
     const del = ctx.db.prepare('DELETE FROM composer_drops WHERE lane = ? AND name = ?');

@@ -34,6 +34,10 @@ import type { TabSwitch } from './tabOps';
 import { addDesignerWidget, type DesignerWidgetOptions } from './design/widgets';
 import { buildDropArea } from './design/dropArea';
 import { sChangeWidgetProp, sRunChangeWidgetProp } from './design/changeWidgetProp';
+import * as surface from './design/surface';
+import { setupPalette } from './design/palette';
+import type { BulkMode } from './design/surfaceRules';
+import { mCLDesigner, mRedo, mUndo, type DesignOwner, type DesignRequest } from './cLDesignMode';
 
 const LABEL_MARK = '[zy-lab]';
 const FRAME_FIELD = { title: 0, noTitle: 24, noToolbar: 25 } as const;
@@ -237,7 +241,7 @@ export class Screen extends cScreenAlt {
   }
 
   /** The canvas look: labels as read-only text, fieldsets as rectangles. */
-  configAltControls(): void {
+  override configAltControls(): void {
     const p = this.properties;
     p.zyDesigner = true;
     const $form = p.elem.$form;
@@ -345,7 +349,7 @@ export class Screen extends cScreenAlt {
   override cleanUp(): void {
     super.cleanUp();
     disposePageHandlers(String(this.properties.xpsenmaster ?? ''));
-    $('.Zyh5Composer').each((_i, el) => void $(el).off('contextmenu.zyWidgets'));
+    surface.destroyMenu(this);
     $(`#context-menu-zyWidgets-${CSS.escape(String(this.properties.id))}`).remove();
   }
 
@@ -423,6 +427,22 @@ export class Screen extends cScreenAlt {
   sChangeWidgetProp(action: ActionRecord | undefined, reply: unknown): void {
     sChangeWidgetProp(this, action, reply);
   }
+  // ------------------------------------------------------------------ design surface
+
+  override sRunUpdateComposer(reply: Zyh5): void { surface.runUpdate(this, reply); }
+  override sUpdateComposer(reply: Zyh5): void { surface.update(this, reply, 'composer'); }
+  override resizableDraggable(el: Element): void { surface.makeMovable(this, el, 'composer'); }
+  override initSelectable(): void { surface.initSelectable(this, 'composer'); }
+  override dragElements(e: KeyboardEvent): void { surface.dragElements(this, 'composer', e); }
+  override resizeElements(e: KeyboardEvent): void { surface.resizeElements(this, 'composer', e); }
+  override bulkMoveElements(mode: BulkMode): void { surface.bulkMove(this, 'composer', mode); }
+  override moveLabels(els: ArrayLike<Element>): void { surface.moveLabels(this, els); }
+  override destroyContextMenu(): void { surface.destroyMenu(this); }
+  override sCancelComposer(): void { surface.cancel(this); }
+  override setupWidgetPalette(reply: Zyh5): void { setupPalette(this, reply, 'composer'); }
+  mCLDesigner(request: DesignRequest): void { mCLDesigner(request, this as unknown as DesignOwner); }
+  mUndo(): void { mUndo(this as unknown as DesignOwner); }
+  mRedo(): void { mRedo(this as unknown as DesignOwner); }
 
   // ------------------------------------------------------------------ tabs
 

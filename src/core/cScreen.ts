@@ -28,6 +28,9 @@ import {
 import * as printing from './screens/print';
 import * as mail from './screens/mail';
 import { addComposerWidget } from './design/widgets';
+import * as surface from './design/surface';
+import { setupPalette, makeResponsive } from './design/palette';
+import type { BulkMode } from './design/surfaceRules';
 
 /** What a screen is given by its program window. */
 export interface ScreenOptions extends SuperOptions {
@@ -365,6 +368,22 @@ export class cScreen extends Super {
 
   /** Only the composer's canvas takes palette drops. */
   buildDropArea(): void { /* nothing to drop on an ordinary screen */ }
+  // ------------------------------------------------------------------ design surface
+
+  configAltControls(): void { surface.canvasLook(this); }
+  sRunUpdateComposer(reply: Zyh5): void { surface.runUpdate(this, reply); }
+  sUpdateComposer(reply: Zyh5): void { surface.update(this, reply, 'screen'); }
+  resizableDraggable(el: Element): void { surface.makeMovable(this, el, 'screen'); }
+  initSelectable(): void { surface.initSelectable(this, 'screen'); }
+  dragElements(e: KeyboardEvent): void { surface.dragElements(this, 'screen', e); }
+  resizeElements(e: KeyboardEvent): void { surface.resizeElements(this, 'screen', e); }
+  sDeleteDesignerWid(): void { surface.deleteSelected(this); }
+  bulkMoveElements(mode: BulkMode): void { surface.bulkMove(this, 'screen', mode); }
+  moveLabels(els: ArrayLike<Element>): void { surface.moveLabels(this, els); }
+  destroyContextMenu(): void { surface.destroyMenu(this); }
+  sCancelComposer(): void { surface.cancel(this); }
+  setupWidgetPalette(reply: Zyh5): void { setupPalette(this, reply, 'screen'); }
+  makeResponsiveWidget(): void { makeResponsive(this); }
 
   // ------------------------------------------------------------------ window frame
 

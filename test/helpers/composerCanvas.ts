@@ -23,6 +23,8 @@ export function composer(onDrop = true) {
   const canvases = data.Window?.[0]?.Tabs[0]?.TabItem[0]?.Canvas ?? [];
   const [main, panels, design] = canvases.map((c) =>
     adopt(win, new Composer({ ...screenOptions(win, data), xpsen: c.Tag, zyType: String(c.type), zyCanvas: c })));
+  // these tables are about the widgets themselves: the kit's movable wrappers are the design surface's own tests
+  vi.spyOn(design, 'resizableDraggable').mockImplementation(() => undefined);
   const sent: Array<{ nodes: Array<Record<string, unknown>> }> = [];
   vi.spyOn(design, 'sendRequest').mockImplementation((req: unknown) => {
     sent.push({ nodes: (req as { 'tt-xml': Array<Record<string, unknown>> })['tt-xml'] });

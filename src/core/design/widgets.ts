@@ -305,6 +305,9 @@ export function addDesignerWidget(host: DesignHost, kindName: unknown, options: 
   const movable = movableOf(form, name, el);
   selectOnly(form, movable);
   if (src === SOURCE.change) return;
+  // the designer's own addition takes the focus, so that the keys act on it at once
+  movable.setAttribute('tabindex', '1');
+  movable.focus({ preventScroll: true });
   appendStep(host, movable);
   if (src === SOURCE.palette) {
     const added = widgetAddedNode({ name, code: kind.code, left: at.left, top: at.top, width: kind.width, height: kind.height });
