@@ -9,7 +9,6 @@ import type { HandlerContext, RequestEnvelope, ServiceAnswer, ServiceHandler, Se
 import type { MenuItemRecord } from '../../src/core/wire/screenDef';
 import { entryByProgram, menuItems } from '../dashboardMenu';
 import { dashboardMenuGroups } from './24-dashboard-menu';
-import { pageElement, programDocument } from '../programDoc';
 import { PENDING_PROGRAM } from './86-shell';
 
 export const MAIN_DESK = '500';
@@ -17,13 +16,14 @@ export const SECOND_DESK = '510';
 const DESKS = [MAIN_DESK, SECOND_DESK];
 
 export const STUDIO_PROGRAM = 'o-devstudio';
-const STUDIO_SCREEN = '7700';
+/** the studio again, opened modal */
+export const STUDIO_MODAL_PROGRAM = 'o-devstudiomodal';
 /** the stop event the desktop gives the programs it starts, so that it hears when they close */
 export const PROGRAM_STOP = 'zy-program-stop';
 
 export const DESK_EVENTS = {
   save: '0xdesk-save', reset: '0xdesk-reset', refresh: '0xdesk-refresh', switch: '0xdesk-switch',
-  closeAll: '0xdesk-closeall', signOut: '0xdesk-signout', studio: '0xdesk-studio',
+  closeAll: '0xdesk-closeall', signOut: '0xdesk-signout', studio: '0xdesk-studio', studioModal: '0xdesk-studiomodal',
 } as const;
 const TAB_COMPLETE = 'd-tabcomplete';
 const PENDING = 'd-pending';
@@ -57,6 +57,7 @@ export function deskMenu(before: number): MenuItemRecord[] {
     entry(`${d}.6`, 'signout', 'Sign out', DESK_EVENTS.signOut, 'd-signout'),
     { Level: t, Name: '.m_tools', Label: 'Tools', Type: '|m-tools||||0' },
     entry(`${t}.1`, 'studio', 'Development studio', DESK_EVENTS.studio, STUDIO_PROGRAM, 'tools'),
+    entry(`${t}.2`, 'studiomodal', 'Development studio (modal)', DESK_EVENTS.studioModal, STUDIO_MODAL_PROGRAM, 'tools'),
   ];
 }
 
@@ -189,6 +190,7 @@ function deskEvent(ctx: HandlerContext): ServiceAnswer {
     case DESK_EVENTS.closeAll: return { zyh5: { action: [{ xpsen: id, value: 'CLOSEALL' }] } };
     case DESK_EVENTS.signOut: return { zyh5: { action: [{ xpsen: id, value: 'LOGOUT' }] } };
     case DESK_EVENTS.studio: return { zyh5: { action: [{ xpsen: id, value: 'RUNZYPROG', param: `${STUDIO_PROGRAM}|||${STUDIO_PROGRAM}` }] } };
+    case DESK_EVENTS.studioModal: return { zyh5: { action: [{ xpsen: id, value: 'RUNZYPROG', param: `${STUDIO_MODAL_PROGRAM}|||${STUDIO_MODAL_PROGRAM}` }] } };
     case TAB_COMPLETE: return { zyh5: restore(ctx, session, id) };
     // the header button opens the user's pending actions
     case PENDING: return { zyh5: { action: [{ xpsen: id, value: 'RUNZYPROG', param: PENDING_PROGRAM }] } };
@@ -222,25 +224,12 @@ const programStop: ServiceHandler = {
   },
 };
 
-/** Until the studio is built, "o-devstudio" opens a plain program window. */
-const studio: ServiceHandler = {
-  name: 'studio-stand-in',
-  order: 30,
-  match: (_req, ctx) => ctx.node('sub') === 'p-init' && ctx.node('v-xproc') === STUDIO_PROGRAM,
-  answer: () => ({
-    zyh5: programDocument({
-      screen: STUDIO_SCREEN, program: STUDIO_PROGRAM, title: 'Development studio', kind: 'VI', xfilc: '', wattr: 'studio-window',
-      elements: [pageElement({ Code: 'label', Name: '.labelstudio', Label: 'The development studio opens here.', Left: 16, Top: 16, Width: 320 })],
-    }),
-  }),
-};
-
 /** Programs the desktop starts: each is followed until it closes, and a saved place is given once. */
 function follow(req: RequestEnvelope, ctx: HandlerContext, answer: ServiceAnswer): void {
   if (!('zyh5' in answer) || !ctx.session) return;
   if (ctx.node('sub') !== 'p-init' || ctx.node('tabchange') === 'true' || !DESKS.includes(ctx.node('xpsenparent') ?? '')) return;
   const program = ctx.node('v-xproc') ?? '';
-  if (program !== STUDIO_PROGRAM && !entryByProgram(dashboardMenuGroups(ctx), program)) return;
+  if (program !== STUDIO_PROGRAM && program !== STUDIO_MODAL_PROGRAM && !entryByProgram(dashboardMenuGroups(ctx), program)) return;
   const doc = answer.zyh5;
   const win = String(doc.xpsenmaster?.[0]?.value ?? '');
   if (win === '' || !Array.isArray(doc.Window)) return;
@@ -259,4 +248,4 @@ function follow(req: RequestEnvelope, ctx: HandlerContext, answer: ServiceAnswer
   void req;
 }
 
-export default [{ ...desktop, amend: follow }, programStop, studio];
+export default [{ ...desktop, amend: follow }, programStop];

@@ -36,6 +36,7 @@ import './cComposer';
 import { cEmbedWindow } from './cEmbedWindow';
 import { cEmpty } from './cEmpty';
 import { afterClose, isClosing, openWindowOf } from './windows/common';
+import { firstTabItem, windowIdOf } from './screens/tabInfo';
 import { loader } from '../platform/loader';
 import { $ } from '../platform/jquery';
 
@@ -52,6 +53,14 @@ export interface DashboardOptions {
 
 /** The studio's module and class: it is reached by name and may be absent from a build. */
 export const STUDIO_MODULE = 'core/zyDevStudio';
+const STUDIO_KIND = 'VI-DEV';
+/** Studio window ids whose module is still loading. */
+const studiosOpening = new Set<string>();
+
+function isStudio(data: Zyh5 | undefined): boolean {
+  const tag = firstTabItem(data)?.Tag;
+  return typeof tag === 'string' && tag.split('|')[9] === STUDIO_KIND;
+}
 /** The personalization palette's module, reached by name: a build may not hold it. */
 export const PALETTE_MODULE = 'core/cPzTools';
 export const SWITCH_USER_KEY = 'switchUser';
@@ -236,27 +245,51 @@ export class cDashboard extends Super {
 
   // ------------------------------------------------------------------ program windows
 
-  /** A popup program window. */
+  /** A popup program window; a studio definition opens the studio. */
   createWindow(options: WindowOptions): ZyObject | undefined {
+    if (isStudio(options.data)) return void this._studioFromProgram(options);
     return this._open('popup', options, () => new cWindow(options));
   }
 
-  /** A program window embedded in the page below the header. */
+  /** A program window embedded in the page below the header; a studio definition opens the studio. */
   embedWindow(options: WindowOptions): ZyObject | undefined {
+    if (isStudio(options.data)) return void this._studioFromProgram(options);
     return this._open('embedded', options, () => new cEmbedWindow(options));
   }
 
-  /** The development studio, reached by name: a build without it says so and opens nothing. */
+  /** A program answer for the studio opens it, unless its own POPUP or EMBED will (with its modality). */
+  private _studioFromProgram(options: WindowOptions): void {
+    const actions = Array.isArray(options.data.action) ? options.data.action : [];
+    if (actions.some((a) => a?.value === 'POPUP' || a?.value === 'EMBED')) return;
+    this.createIDE(options);
+  }
+
+  /**
+   * The development studio, reached by name: a build without it says so and opens nothing. A
+   * studio already open (or on its way) under the same id is not opened twice: the program's
+   * answer and its POPUP action both name it.
+   */
   createIDE(options: WindowOptions): void {
+    const id = windowIdOf(options.data);
+    const open = openWindowOf(options.data);
+    if (open) {
+      callOp(open, 'bringToFront');
+      return;
+    }
+    if (studiosOpening.has(id)) return;
     if (!loader.has(STUDIO_MODULE)) {
       console.warn(`The development studio is not part of this build (${STUDIO_MODULE}); it was not opened`);
       return;
     }
+    studiosOpening.add(id);
     loader.load(STUDIO_MODULE).then((mod) => {
+      studiosOpening.delete(id);
       const Studio = (mod.zyDevStudio ?? mod.default) as (new (o: WindowOptions) => unknown) | undefined;
       if (typeof Studio !== 'function') throw new Error(`${STUDIO_MODULE} has no zyDevStudio`);
+      if (openWindowOf(options.data)) return;
       new Studio(options);
     }).catch((e: unknown) => {
+      studiosOpening.delete(id);
       console.error('The development studio could not be opened', e);
       this.setChainError();
     });

@@ -25,6 +25,7 @@ type OwnerOp =
 
 export const entryCodes = {
   s_exit: 'closeWin',
+  's-exit': 'closeWin',
   s_new: 'sNew',
   s_copy: 'sCopy',
   s_delete_zyml: 'sDelete',
