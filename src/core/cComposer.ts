@@ -27,6 +27,7 @@ import { TAB_FIELD, firstTabItem, flagOn, tabItems, tagFields } from './screens/
 import { buildForm, buildMenu, buildStatusBar, buildToolbar, fromTemplate, handleOf, initToolbar } from './screens/build';
 import { totalWidth } from './browse/drawGrids';
 import { init as initGrid } from './browse/init';
+import { editorTabs } from './studio/editorTabs';
 
 const LABEL_MARK = '[zy-lab]';
 const FRAME_FIELD = { title: 0, noTitle: 24, noToolbar: 25 } as const;
@@ -404,6 +405,26 @@ export class Screen extends cScreenAlt {
     if (!win) return;
     const next = handleOf(win.properties.$tabs).find('a.current').first().closest('li').next('li').find('a').first();
     if (next.length) tab.changeTabSelection(next, win);
+  }
+
+  // ------------------------------------------------------------------ code editor tabs of the editor frame
+
+  protected _isEditorFrame(): boolean {
+    return this.properties.zyType === 'innerframe' && this._canvas()?.FrameWidget === EDITOR_FRAME;
+  }
+
+  override base64Decode(...a: unknown[]): unknown {
+    if (!this._isEditorFrame()) return super.base64Decode(...a);
+    return editorTabs.base64Decode(this, 'composer', a[0] as ActionRecord | undefined, a[1] as Zyh5 | undefined);
+  }
+
+  openSelectedFile(options?: { selected?: unknown }): void {
+    if (this._isEditorFrame()) editorTabs.openSelectedFile(this, 'composer', options);
+  }
+
+  override closeEditorTab(...a: unknown[]): unknown {
+    if (this._isEditorFrame()) editorTabs.closeEditorTab(this, 'composer', a[0] as ActionRecord | undefined);
+    return undefined;
   }
 
   // ------------------------------------------------------------------ small operations
