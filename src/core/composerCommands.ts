@@ -23,6 +23,7 @@ import { sendForAnswer } from './request';
 import { confirmBox } from './confirmBox';
 import { base64OfText, unsendableText } from './studio/fileBytes';
 import { currentTab, markSaved } from './studio/editorTabs';
+import { shortFileName } from './studio/editorTabNames';
 
 const STUDIO = 'o-devstudio';
 const PROGRAM_FRAME = 'v-xpromproperties';
@@ -146,15 +147,20 @@ export function pinProgram(screen: ZyObject): void {
 
 // ---------------------------------------------------------------- code editor
 
-/** The file widgets' current values, sent as changed; a missing entry goes empty under the widget's name. */
-function fileValue(screen: ZyObject, widget: string): { value: string; xwidget: string } {
+function fileEntry(screen: ZyObject, widget: string): { xwidget: string; value: string } | undefined {
   const cl = screen.properties.changeList;
   const entry = isChangeList(cl) ? cl.entries.get(`${text(screen.properties.id)}-${widget}`) : undefined;
+  return entry ? { xwidget: text(entry.xwidget), value: text(entry.newValue) } : undefined;
+}
+
+/** The file widgets' current values, sent as changed; a missing entry goes empty under the widget's name. */
+function fileValue(screen: ZyObject, widget: string): { value: string; xwidget: string } {
+  const entry = fileEntry(screen, widget);
   if (!entry) {
     console.error(`Editor command: screen "${text(screen.properties.id)}" has no field "${widget}"`);
     return { value: '', xwidget: widget };
   }
-  return { value: text(entry.newValue), xwidget: text(entry.xwidget) };
+  return { value: entry.value, xwidget: entry.xwidget };
 }
 
 function editorText(screen: ZyObject): string | undefined {
@@ -163,7 +169,7 @@ function editorText(screen: ZyObject): string | undefined {
 }
 
 /** A tab frame's current text as its bytes, or why it cannot be sent. */
-type Source = { b64: string; tab?: { id: string; text: string } } | undefined;
+type Source = { b64: string; tab?: { id: string; text: string; file: string } } | undefined;
 
 function sourceOf(screen: ZyObject, button: string): Source {
   const tab = currentTab(screen);
@@ -175,7 +181,7 @@ function sourceOf(screen: ZyObject, button: string): Source {
       confirmBox({ text: unsendableText(enc) });
       return undefined;
     }
-    return { b64: enc.base64, tab: { id: tab.id, text } };
+    return { b64: enc.base64, tab: { id: tab.id, text, file: tab.file } };
   }
   const source = editorText(screen);
   // an empty save would overwrite the file
@@ -210,12 +216,14 @@ function editorRequest(screen: ZyObject, button: 'p_saveAceContent' | 'p_checkSy
   plain('event', 'zymlnextevent');
   plain('nextevent', nextEventOf(rec));
   w.push((num) => ({ ...node(num, 1, 'BinaryValue', 'bvalue'), bvalue: source.b64 }));
+  const tab = source.tab;
+  // a tab's text goes with its own path, whatever the fields show
+  const own: Record<string, string> | undefined = tab ? { 'v-fileloc': tab.file, 'v-filename': shortFileName(tab.file) } : undefined;
   for (const widget of ['v-fileloc', 'v-filename']) {
-    const f = fileValue(screen, widget);
+    const f = own ? { value: own[widget], xwidget: fileEntry(screen, widget)?.xwidget ?? widget } : fileValue(screen, widget);
     w.push((num) => valueNode(num, 1, 'yes', f.value, f.xwidget));
   }
   if (button === 'p_saveAceContent') w.add('eventData', given(options?.evData ?? ''));
-  const tab = source.tab;
   if (!tab || button !== 'p_saveAceContent') return send(screen, { 'tt-xml': w.nodes });
   // a save the server took makes the saved text the tab's received one, so closing asks no more
   callOp(screen, 'monitorNewTask');

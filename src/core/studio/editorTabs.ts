@@ -371,13 +371,15 @@ export function selectTab(screen: ZyObject, kind: EditorKind, tabId: string): vo
   p.reloadDialog = false;
 }
 
+/** A changed tab asks before it closes, in both kinds: closing it unasked would lose the edits. */
 function closeClicked(screen: ZyObject, kind: EditorKind, tabId: string): void {
   const tab = openTabs(screen).find((t) => t.id === tabId);
   if (!tab) return;
-  if (kind === 'composer') return closeTab(screen, kind, tabId);
-  selectTab(screen, kind, tabId);
+  if (kind === 'ide') selectTab(screen, kind, tabId);
   const loaded = loadedTexts(screen).find((t) => t.loadedTabId === tabId)?.loadedText;
   if (tab.editor.getValue() === loaded) return closeTab(screen, kind, tabId);
+  // the save reads the current tab
+  if (kind === 'composer') selectTab(screen, kind, tabId);
   ask(SAVE_QUESTION, 'Confirm', [
     // the save answer closes the tab (TAB-CLOSE-EDITOR) once the file is written
     { text: 'Yes', click: () => dispatch(screen, 'p_saveAceContent', undefined, 'tabClose') },
