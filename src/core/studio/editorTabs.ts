@@ -78,7 +78,7 @@ function resultValue(reply: Zyh5 | undefined, xwidc: string): string | undefined
 function setFields(screen: ZyObject, values: Array<[string, string]>): void {
   const $form = formOf(screen);
   if (!$form) return;
-  setResultsV2({ xpsen: screen.properties.id, widget: values.map(([xwidc, value]) => ({ xwidc, value })) }, { obj: screen, $form, $context: $form });
+  setResultsV2({ xpsen: screen.properties.id, widget: values.map(([xwidc, value]) => ({ xwidc, value })) }, { obj: screen, $form, $context: $form.find('[id]') });
 }
 
 function pathFields(screen: ZyObject, kind: EditorKind, path: string): void {
