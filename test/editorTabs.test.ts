@@ -123,3 +123,16 @@ describe('the open-file list', () => {
     expect(clicks).toEqual(['/src/prog.p,filefullpath']);
   });
 });
+
+describe('disposal', () => {
+  it('destroys every tab\'s editor when the screen goes', async () => {
+    const s = frame('S');
+    await open(s, 'ide', '/a.p');
+    await open(s, 'ide', '/b.p');
+    const eds = openTabs(s).map((t) => t.editor);
+    editorTabs.disposeEditorTabs(s);
+    expect(eds.map((e) => (e as unknown as { destroyed?: boolean }).destroyed)).toEqual([true, true]);
+    expect(openTabs(s)).toHaveLength(0);
+    expect(s.properties.currentEditor).toBe('');
+  });
+});

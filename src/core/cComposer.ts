@@ -329,6 +329,7 @@ export class Screen extends cScreenAlt {
   }
 
   override cleanUp(): void {
+    editorTabs.disposeEditorTabs(this);
     super.cleanUp();
     $('.Zyh5Composer').each((_i, el) => void $(el).off('contextmenu.zyWidgets'));
     $(`#context-menu-zyWidgets-${CSS.escape(String(this.properties.id))}`).remove();

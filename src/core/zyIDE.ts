@@ -38,6 +38,7 @@ import { buildForm, buildStatusBar, fromTemplate, handleOf } from './screens/bui
 import { tbRightsOrder } from './cComposer';
 import { runStudioOp } from './studio/studioOps';
 import './studio/editorTabsIde';
+import { disposeEditorTabs } from './studio/editorTabs';
 import { buildCancelComposerRequest, ideTitle, ownsPanel, unsavedFiles, UNSAVED_QUESTION } from './studio/ideInfo';
 import { PANEL, WRAP_PANEL, hidePanels, loadTab as studioLoadTab, showPanels } from './studio/ideTabs';
 
@@ -342,6 +343,7 @@ export class Screen extends Super {
   }
 
   override cleanUp(): void {
+    disposeEditorTabs(this);
     super.cleanUp();
     this.destroyContextMenu();
   }

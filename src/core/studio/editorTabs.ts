@@ -430,10 +430,18 @@ export function closeEditorTab(screen: ZyObject, kind: EditorKind, action: Actio
   if (tab) closeTab(screen, kind, tab.id, 'after');
 }
 
+/** The screen goes: every tab's editor is destroyed with it, so none keeps its observers and timers. */
+export function disposeEditorTabs(screen: ZyObject): void {
+  // a clean-up never stops on a tab whose editor is already gone
+  for (const t of openTabs(screen).splice(0)) callOp(t.editor, 'destroy');
+  tabIds(screen).length = 0;
+  screen.properties.currentEditor = '';
+}
+
 /** A save the server took: its text is now the tab's last-received one. */
 export function markSaved(screen: ZyObject, tabId: string, text: string): void {
   const entry = loadedTexts(screen).find((t) => t.loadedTabId === tabId);
   if (entry) entry.loadedText = text;
 }
 
-export const editorTabs = { base64Decode, openSelectedFile, selectTab, closeTab, closeEditorTab, tabOfPath, markSaved, openFileChoices, currentTab };
+export const editorTabs = { base64Decode, openSelectedFile, selectTab, closeTab, closeEditorTab, disposeEditorTabs, tabOfPath, markSaved, openFileChoices, currentTab };
