@@ -38,6 +38,7 @@ import * as surface from './design/surface';
 import { setupPalette } from './design/palette';
 import type { BulkMode } from './design/surfaceRules';
 import { mCLDesigner, mRedo, mUndo, type DesignOwner, type DesignRequest } from './cLDesignMode';
+import { editorTabs } from './studio/editorTabs';
 
 const LABEL_MARK = '[zy-lab]';
 const FRAME_FIELD = { title: 0, noTitle: 24, noToolbar: 25 } as const;
@@ -347,6 +348,7 @@ export class Screen extends cScreenAlt {
   }
 
   override cleanUp(): void {
+    editorTabs.disposeEditorTabs(this);
     super.cleanUp();
     disposePageHandlers(String(this.properties.xpsenmaster ?? ''));
     surface.destroyMenu(this);
@@ -489,6 +491,26 @@ export class Screen extends cScreenAlt {
   /** The auto-suggest calls it with its options (whose `screen` is this screen) as context. */
   escKeyPress(this: Screen | { screen?: unknown }): void {
     outlineEsc.call(this instanceof Screen ? { screen: this } : this);
+  }
+
+  // ------------------------------------------------------------------ code editor tabs of the editor frame
+
+  protected _isEditorFrame(): boolean {
+    return this.properties.zyType === 'innerframe' && this._canvas()?.FrameWidget === EDITOR_FRAME;
+  }
+
+  override base64Decode(...a: unknown[]): unknown {
+    if (!this._isEditorFrame()) return super.base64Decode(...a);
+    return editorTabs.base64Decode(this, 'composer', a[0] as ActionRecord | undefined, a[1] as Zyh5 | undefined);
+  }
+
+  openSelectedFile(options?: { selected?: unknown }): void {
+    if (this._isEditorFrame()) editorTabs.openSelectedFile(this, 'composer', options);
+  }
+
+  override closeEditorTab(...a: unknown[]): unknown {
+    if (this._isEditorFrame()) editorTabs.closeEditorTab(this, 'composer', a[0] as ActionRecord | undefined);
+    return undefined;
   }
 
   // ------------------------------------------------------------------ small operations
