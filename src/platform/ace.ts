@@ -119,7 +119,8 @@ export function procedureRules(): Record<string, AceRule[]> {
       { token: 'string', regex: /'(?:[^'~]|~.)*'?/ },
       { token: 'support.function', regex: /\{[^}]*\}/ },
       { token: 'constant.language', regex: /&[\w-]+/ },
-      { token: 'keyword', regex: new RegExp(`\\b(?:${KEYWORDS})\\b(?![\\w-])`, 'i') },
+      // the component takes a rule's flags from `caseInsensitive`, not from the pattern
+      { token: 'keyword', regex: `\\b(?:${KEYWORDS})\\b(?![\\w-])`, caseInsensitive: true },
       { token: 'constant.numeric', regex: /\b\d+(?:\.\d+)?\b/ },
       { token: 'punctuation.operator', regex: /[.:](?=\s|$)/ },
       { token: 'text', regex: /[\w-]+/ },
