@@ -159,11 +159,17 @@ test.describe('code editor key commands', () => {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     await page.mouse.move(to.x, to.y, { steps: 6 });
-    await page.waitForTimeout(60);
     await page.mouse.up();
     await page.keyboard.up('Alt');
     const block = await editorState(page);
     expect(block.ranges).toBe(3);
+    // Ctrl-/ on the block comments each of its lines, and again uncomments them
+    const lines = (t: string) => t.split('\n').slice(10, 13);
+    const plainLines = lines(block.text);
+    await page.keyboard.press('Control+/');
+    expect(lines((await editorState(page)).text)).toEqual(plainLines.map((l) => `${l.slice(0, 2)}/*${l.slice(2, 6)}*/${l.slice(6)}`));
+    await page.keyboard.press('Control+/');
+    expect(lines((await editorState(page)).text)).toEqual(plainLines);
     // a plain press leaves the block
     const plain = await spot(page, 2, 0);
     await page.mouse.click(plain.x, plain.y);
