@@ -21,7 +21,7 @@ import '../../plugin/zyAutoSuggest';
 import type { AutoSuggestOptions } from '../../plugin/zyAutoSuggest';
 import { runStudioOp } from './studioOps';
 import { textOfBase64 } from './fileBytes';
-import { isScriptFile, pathOfChoice, shortFileName, tabIdFor, tabLabel, type EditorKind } from './editorTabNames';
+import { baseTabId, isScriptFile, pathOfChoice, shortFileName, tabIdFor, tabLabel, type EditorKind } from './editorTabNames';
 
 export interface EditorTab { id: string; editor: AceEditor; file: string }
 /** `file` keeps a tab id with its path after the tab closes */
@@ -420,10 +420,35 @@ export function tabOfPath(screen: ZyObject, path: string): EditorTab | undefined
   return openTabs(screen).find((t) => t.file === path);
 }
 
-/** TAB-CLOSE-EDITOR: the tab of exactly that path closes; none open, nothing happens. */
+/** Texts sent by each tab's last save, so that the server's close can tell what it wrote. */
+const sentTexts = new WeakMap<ZyObject, Map<string, string>>();
+
+export function noteSaving(screen: ZyObject, tabId: string, text: string): void {
+  const m = sentTexts.get(screen) ?? new Map<string, string>();
+  m.set(tabId, text);
+  sentTexts.set(screen, m);
+}
+
+/**
+ * TAB-CLOSE-EDITOR: the tab of exactly that path, else (a composer tab) the one whose id the path
+ * forms, closes; the tab after it, else the one before, becomes current. Text typed since the save
+ * was sent would be lost, so such a tab asks again instead.
+ */
 export function closeEditorTab(screen: ZyObject, kind: EditorKind, action: ActionRecord | undefined): void {
-  const tab = tabOfPath(screen, String(action?.param ?? ''));
-  if (tab) closeTab(screen, kind, tab.id, 'after');
+  const path = String(action?.param ?? '');
+  const tabs = openTabs(screen);
+  const byRule = baseTabId('ide', String(screen.properties.id), path);
+  const tab = tabOfPath(screen, path) ?? tabs.find((t) => t.id === byRule);
+  const p = screen.properties;
+  p.reloadDialog = false;
+  if (!tab) return;
+  const text = tab.editor.getValue();
+  const loaded = loadedTexts(screen).find((t) => t.loadedTabId === tab.id)?.loadedText;
+  if (text !== loaded && text !== sentTexts.get(screen)?.get(tab.id)) return closeClicked(screen, kind, tab.id);
+  const at = tabs.indexOf(tab);
+  const next = tabs[at + 1] ?? tabs[at - 1];
+  if (next) selectTab(screen, kind, next.id);
+  closeTab(screen, kind, tab.id, 'after');
 }
 
 /** A save the server took: its text is now the tab's last-received one. */
@@ -432,4 +457,4 @@ export function markSaved(screen: ZyObject, tabId: string, text: string): void {
   if (entry) entry.loadedText = text;
 }
 
-export const editorTabs = { base64Decode, openSelectedFile, selectTab, closeTab, closeEditorTab, tabOfPath, markSaved, openFileChoices, currentTab };
+export const editorTabs = { base64Decode, openSelectedFile, selectTab, closeTab, closeEditorTab, tabOfPath, markSaved, noteSaving, openFileChoices, currentTab };
