@@ -18,11 +18,14 @@ import { addDocumentSource, DOWNLOAD_PATH } from '../files';
 import { valuesOf } from './00-login';
 import { PROJECT_EVENTS } from './83-project';
 
-export const FOLDER_EVENTS = { op: 'r-project-op', refresh: 'r-project-refresh' } as const;
+export const FOLDER_EVENTS = { op: 'r-project-op', refresh: 'r-project-refresh', panel: 'r-project-panel' } as const;
 export const DOWNLOAD_PROCEDURE = 'zyprojectfile';
 const TITLE = 'Project folder';
 /** The folder tree frames of the studio (plain and modal) and of the composer's editor tab. */
 const TREE_FRAMES = new Set(['7702', '7752', '3922']);
+/** The composer's editor frame gets a button that shows the folder tree's panel. */
+const COMPOSER_EDITOR = '3921';
+const COMPOSER_TREE_PANEL = { xpsen: '3920', param: '3920-v-filetreezyh5ide' };
 
 const folderOf = (ctx: HandlerContext): ProjectFolder => projectFor(projectBase(ctx.settings.root), ctx.lane);
 
@@ -109,12 +112,13 @@ const ops: ServiceHandler = {
   name: 'project-folder-ops',
   // before the project frames' quiet answers and the studio's catch-all
   order: 18,
-  match: (_req, ctx) => ctx.node('sub') === 's_event' && TREE_FRAMES.has(ctx.node('xpsen') ?? '') &&
+  match: (_req, ctx) => ctx.node('sub') === 's_event' && [...TREE_FRAMES, COMPOSER_EDITOR].includes(ctx.node('xpsen') ?? '') &&
     (Object.values(FOLDER_EVENTS) as string[]).includes(ctx.node('nextevent') ?? ''),
   answer: (_req, ctx): ServiceAnswer => {
     if (!ctx.session) return { svcException: 'Please sign in to work with the project folder.' };
     const folder = folderOf(ctx);
     const xpsen = ctx.node('xpsen') ?? '';
+    if (ctx.node('nextevent') === FOLDER_EVENTS.panel) return { zyh5: { action: [act(COMPOSER_TREE_PANEL.xpsen, 'SLIDE-OUT', COMPOSER_TREE_PANEL.param)] } };
     if (ctx.node('nextevent') === FOLDER_EVENTS.refresh) return { zyh5: answer(xpsen, [refreshTree(xpsen, folder), act(xpsen, 'SELECT-TREE-NODE', 'refresh')]) };
     return { zyh5: operation(ctx, xpsen, folder) };
   },
@@ -147,9 +151,15 @@ const hidden = (Name: string): PageElement =>
 
 function frameFields(doc: Zyh5, folder: ProjectFolder): void {
   const trees: string[] = [];
+  const panels: string[] = [];
   for (const item of doc.Window?.[0]?.Tabs?.[0]?.TabItem ?? []) {
     for (const c of Array.isArray(item.Canvas) ? item.Canvas : []) {
       const id = String(c.Tag);
+      if (id === COMPOSER_EDITOR && !(c.PageElement ?? []).some((e) => e.Name === '.v-folder-panel')) {
+        c.PageElement = [...(c.PageElement ?? []),
+          { Code: 'button', Name: '.v-folder-panel', Label: 'Project folder', ToolTip: 'Show the project folder', Left: 0, Top: 324, Width: 120, Height: 24, PrivateData: privateData({ '2': '1' }, '0') }];
+        panels.push(id);
+      }
       if (!TREE_FRAMES.has(id) || c.type !== 'innerframe') continue;
       const els = c.PageElement ?? [];
       const tree = els.find((e) => e.Code === 'zy-treeview1' && e.Name === '.v-folderTree');
@@ -158,7 +168,7 @@ function frameFields(doc: Zyh5, folder: ProjectFolder): void {
       tree.Height = Math.max(100, Number(tree.Height ?? 320) - 28);
       tree.treeview = [{ Json: JSON.stringify(treeData(folder)) }];
       c.PageElement = [
-        { Code: 'button', Name: '.v-refresh-folder-tree', Label: 'Refresh', ToolTip: 'Reload the folder from the disk', Left: 0, Top: 0, Width: 80, Height: 24, PrivateData: privateData({}, '0') },
+        { Code: 'button', Name: '.v-refresh-folder-tree', Label: 'Refresh', ToolTip: 'Reload the folder from the disk', Left: 0, Top: 0, Width: 80, Height: 24, PrivateData: privateData({ '2': '1' }, '0') },
         ...els,
         { Code: 'button', Name: '.v-action-btn', Label: '', ToolTip: '', Left: 0, Top: 0, Width: 10, Height: 20, PrivateData: privateData({ '2': '1', '26': '1' }, '0') },
         hidden('.v-xdata'), hidden('.v-to-select'),
@@ -166,9 +176,10 @@ function frameFields(doc: Zyh5, folder: ProjectFolder): void {
       trees.push(id);
     }
   }
-  if (!trees.length) return;
+  if (!trees.length && !panels.length) return;
   doc.events = [
     ...(doc.events ?? []),
+    ...panels.map((xpsen) => ({ xpsen, event: 'CHOOSE', widgets: '.v-folder-panel', rowid: FOLDER_EVENTS.panel })),
     ...trees.flatMap((xpsen) => [
       { xpsen, event: 'CHOOSE', widgets: '.v-action-btn', rowid: FOLDER_EVENTS.op, allvalues: true },
       { xpsen, event: 'CHOOSE', widgets: '.v-refresh-folder-tree', rowid: FOLDER_EVENTS.refresh },

@@ -378,6 +378,10 @@ function closeClicked(screen: ZyObject, kind: EditorKind, tabId: string): void {
   selectTab(screen, kind, tabId);
   const loaded = loadedTexts(screen).find((t) => t.loadedTabId === tabId)?.loadedText;
   if (tab.editor.getValue() === loaded) return closeTab(screen, kind, tabId);
+  askToSave(screen, kind, tabId);
+}
+
+function askToSave(screen: ZyObject, kind: EditorKind, tabId: string): void {
   ask(SAVE_QUESTION, 'Confirm', [
     // the save answer closes the tab (TAB-CLOSE-EDITOR) once the file is written
     { text: 'Yes', click: () => dispatch(screen, 'p_saveAceContent', undefined, 'tabClose') },
@@ -444,7 +448,10 @@ export function closeEditorTab(screen: ZyObject, kind: EditorKind, action: Actio
   if (!tab) return;
   const text = tab.editor.getValue();
   const loaded = loadedTexts(screen).find((t) => t.loadedTabId === tab.id)?.loadedText;
-  if (text !== loaded && text !== sentTexts.get(screen)?.get(tab.id)) return closeClicked(screen, kind, tab.id);
+  if (text !== loaded && text !== sentTexts.get(screen)?.get(tab.id)) {
+    selectTab(screen, kind, tab.id);
+    return askToSave(screen, kind, tab.id);
+  }
   const at = tabs.indexOf(tab);
   const next = tabs[at + 1] ?? tabs[at - 1];
   if (next) selectTab(screen, kind, next.id);
