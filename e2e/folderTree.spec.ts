@@ -160,4 +160,61 @@ test.describe('the project folder tree', () => {
     await expect(node(page, 'include/part.p|ff')).toBeVisible();
     await expect(tree(page).locator('.copy-mode')).toHaveCount(0);
   });
+
+  test('the server closes tabs: the next one becomes current, a changed tab asks first, a renamed file\'s tab keeps its text', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    const disk = await openStudio(page, lane);
+    for (const f of ['a', 'b', 'c']) writeFileSync(join(disk, 'src', `${f}.p`), `/* ${f} */\n`);
+    await refresh(page);
+    await open(page, 'Root|d');
+    await open(page, 'src|d');
+    const strip = page.locator(`[id="screen-${EDITOR}"] .editorTabs`);
+    const tabs = strip.locator('> li');
+    for (const f of ['a', 'b', 'c']) {
+      await node(page, `src/${f}.p|ff`).click();
+      await expect(strip.locator('li.active')).toHaveText(new RegExp(`^${f}\\.p`));
+    }
+    await expect(tabs).toHaveCount(3);
+    const closeFor = (path: string) => page.evaluate(async ({ id, path }) => {
+      const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+      const screen = zyH5.findObject(id) as unknown as { runAction(a: unknown, z: unknown): void };
+      screen.runAction({ xpsen: id, value: 'TAB-CLOSE-EDITOR', param: path }, {});
+    }, { id: EDITOR, path });
+
+    // c.p current: closing a.p makes b.p, the tab after it, current
+    await closeFor('src/a.p');
+    await expect(tabs).toHaveCount(2);
+    await expect(strip.locator('li.active')).toHaveText(/^b\.p/);
+    await expect(strip.locator('.close.single')).toHaveCount(0);
+    // the last tab: the one before it
+    await strip.locator('li a', { hasText: 'c.p' }).click();
+    await closeFor('src/c.p');
+    await expect(tabs).toHaveCount(1);
+    await expect(strip.locator('li.active')).toHaveText(/^b\.p/);
+    await expect(tabs.first().locator('.close')).toHaveClass(/single/);
+
+    // a renamed file's tab: its save is refused with a message and the text stays
+    await menu(page, 'Rename|src/b.p|ff|b2.p', (root) => {
+      const a = Array.from(root.querySelectorAll('a')).find((x) => x.getAttribute('data') === 'src/b.p|ff') as HTMLElement;
+      a.setAttribute('data', 'src/b2.p|ff');
+      (a.querySelector('span') as HTMLElement).textContent = 'b2.p';
+    });
+    await expect.poll(() => existsSync(join(disk, 'src', 'b2.p'))).toBe(true);
+    await page.locator(`[id="screen-${EDITOR}"] .editorArea.active .ace_content`).click();
+    await page.keyboard.type('kept ');
+    await page.getByRole('link', { name: 'Save', exact: true }).click();
+    await expect(page.locator('.ui-dialog', { hasText: 'no longer exists' })).toBeVisible();
+    expect(existsSync(join(disk, 'src', 'b.p'))).toBe(false);
+    await expect(page.locator(`[id="screen-${EDITOR}"] .editorArea.active .ace_content`)).toContainText('kept');
+    await page.locator('.ui-dialog', { hasText: 'no longer exists' }).getByRole('button').first().click();
+
+    // the changed tab is not closed silently: the save question comes back
+    await closeFor('src/b.p');
+    const question = page.locator('.ui-dialog', { hasText: 'The file has been changed. Do you want to save?' });
+    await expect(question).toBeVisible();
+    await expect(tabs).toHaveCount(1);
+    await question.getByRole('button', { name: 'No' }).click();
+    // the only tab closed: the strip is empty
+    await expect(tabs).toHaveCount(0);
+  });
 });

@@ -22,7 +22,7 @@ import { widgetName } from './pageNames';
 import { sendForAnswer } from './request';
 import { confirmBox } from './confirmBox';
 import { base64OfText, unsendableText } from './studio/fileBytes';
-import { currentTab, markSaved, noteSaving } from './studio/editorTabs';
+import { currentTab, forgetSaving, markSaved, noteSaving } from './studio/editorTabs';
 
 const STUDIO = 'o-devstudio';
 const PROGRAM_FRAME = 'v-xpromproperties';
@@ -222,6 +222,7 @@ function editorRequest(screen: ZyObject, button: 'p_saveAceContent' | 'p_checkSy
   callOp(screen, 'monitorNewTask');
   void sendForAnswer({ 'tt-xml': w.nodes }, 'eventResponseHandler', screen).then((answer) => {
     if (!failedAnswer(answer)) markSaved(screen, tab.id, tab.text);
+    forgetSaving(screen, tab.id);
   });
 }
 

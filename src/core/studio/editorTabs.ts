@@ -78,7 +78,8 @@ function resultValue(reply: Zyh5 | undefined, xwidc: string): string | undefined
 function setFields(screen: ZyObject, values: Array<[string, string]>): void {
   const $form = formOf(screen);
   if (!$form) return;
-  setResultsV2({ xpsen: screen.properties.id, widget: values.map(([xwidc, value]) => ({ xwidc, value })) }, { obj: screen, $form, $context: $form });
+  // the values are looked up among the form's elements, not in the form element alone
+  setResultsV2({ xpsen: screen.properties.id, widget: values.map(([xwidc, value]) => ({ xwidc, value })) }, { obj: screen, $form, $context: $form.find('[id]') });
 }
 
 function pathFields(screen: ZyObject, kind: EditorKind, path: string): void {
@@ -433,6 +434,11 @@ export function noteSaving(screen: ZyObject, tabId: string, text: string): void 
   sentTexts.set(screen, m);
 }
 
+/** A save was answered: taken (its text is now the loaded one) or refused (the text was not written). */
+export function forgetSaving(screen: ZyObject, tabId: string): void {
+  sentTexts.get(screen)?.delete(tabId);
+}
+
 /**
  * TAB-CLOSE-EDITOR: the tab of exactly that path, else (a composer tab) the one whose id the path
  * forms, closes; the tab after it, else the one before, becomes current. Text typed since the save
@@ -464,4 +470,4 @@ export function markSaved(screen: ZyObject, tabId: string, text: string): void {
   if (entry) entry.loadedText = text;
 }
 
-export const editorTabs = { base64Decode, openSelectedFile, selectTab, closeTab, closeEditorTab, tabOfPath, markSaved, noteSaving, openFileChoices, currentTab };
+export const editorTabs = { base64Decode, openSelectedFile, selectTab, closeTab, closeEditorTab, tabOfPath, markSaved, noteSaving, forgetSaving, openFileChoices, currentTab };
