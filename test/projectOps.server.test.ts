@@ -117,6 +117,23 @@ describe('folder operations', () => {
       expect(actions(z), data).toEqual(['TREE-NODE-CREATE-ERROR paste', 'S-REFRESH-TREE v-folderTree', 'SELECT-TREE-NODE refresh']);
     }
     expect(await treeOfB()).toEqual(expect.arrayContaining(['include/cafe.p|ff', 'include/orders(1).p|ff', 'web/orders.p|ff']));
+    // a folder goes with everything in it
+    expect(actions(await op('Remove|web|d'))).toEqual(['SELECT-TREE-NODE delete']);
+    expect(existsSync(join(disk, 'web'))).toBe(false);
+    expect((await treeOfB()).filter((d) => d.startsWith('web'))).toEqual([]);
+  });
+
+  it('the studio gets the tree frame\'s buttons, fields and events with the tree under its root', async () => {
+    const z = await post(a, [n('sub', 'p-init'), n('v-xproc', 'o-devstudio'), n('v-cookie', cookies.a)]);
+    const canvases = (z.Window?.[0]?.Tabs?.[0]?.TabItem ?? []).flatMap((t) => t.Canvas ?? []);
+    const tree = canvases.find((c) => c.Tag === '7702');
+    expect(tree?.PageElement?.map((e) => e.Name)).toEqual(expect.arrayContaining(['.v-folderTree', '.v-action-btn', '.v-refresh-folder-tree', '.v-xdata', '.v-to-select']));
+    const json = JSON.parse(String(tree?.PageElement?.find((e) => e.Name === '.v-folderTree')?.treeview?.[0]?.Json)) as { 'tt-tree': Array<{ Data: string }> };
+    expect(json['tt-tree'][0].Data).toBe('Root|d');
+    expect(z.events).toEqual(expect.arrayContaining([
+      expect.objectContaining({ xpsen: '7702', widgets: '.v-action-btn', rowid: FOLDER_EVENTS.op, allvalues: true }),
+      expect.objectContaining({ xpsen: '7702', widgets: '.v-refresh-folder-tree', rowid: FOLDER_EVENTS.refresh }),
+    ]));
   });
 
   it('a folder is refused below itself too', () => {
