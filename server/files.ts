@@ -50,7 +50,15 @@ function keep(laneName: string, file: StoredFile): void {
   }
 }
 
-interface Document { name: string; type: string; body: () => Buffer }
+export interface Document { name: string; type: string; body: () => Buffer }
+
+/** Documents that other parts of the server offer for a session: asked with the (live) session cookie and the lane. */
+export type DocumentSource = (cookie: string, laneName: string) => Document | undefined;
+const sources = new Map<string, DocumentSource>();
+
+export function addDocumentSource(procedure: string, source: DocumentSource): void {
+  sources.set(procedure, source);
+}
 
 /** A one-page PDF with a line of text. */
 function demoPdf(line: string): Buffer {
@@ -151,8 +159,10 @@ export async function registerFiles(
   });
 
   app.get<{ Querystring: Record<string, unknown> }>(DOWNLOAD_PATH, async (req, reply) => {
-    if (!isLive(text(req.query.v_cookie))) return reply.code(403).type('text/html').send(FORBIDDEN);
-    const doc = documents.get(text(req.query.procedure));
+    const cookie = text(req.query.v_cookie);
+    if (!isLive(cookie)) return reply.code(403).type('text/html').send(FORBIDDEN);
+    const procedure = text(req.query.procedure);
+    const doc = documents.get(procedure) ?? sources.get(procedure)?.(cookie, laneOf(req));
     if (!doc) return reply.code(404).type('text/html').send('<h1>No such document</h1>');
     return reply
       .type(doc.type)

@@ -41,6 +41,7 @@ import {
 import { WAITING_CODES, queueCode } from './chain/codes';
 import { sanitizeHtml } from '../platform/purify';
 import { $ } from '../platform/jquery';
+import { folderTreeAnswers } from './studio/folderTreeAnswers';
 // installs the composer and editor commands into the toolbar's table
 import './composerCommands';
 
@@ -592,8 +593,8 @@ export class Super implements ZyObject {
   resizeWindow(...a: unknown[]): unknown { return callWidgetOp(this, 'resizeWindow', a); }
   addPropertyWindow(...a: unknown[]): unknown { return callWidgetOp(this, 'addPropertyWindow', a); }
   closeEditorTab(..._a: unknown[]): unknown { return undefined; }
-  treeNodeCreateError(..._a: unknown[]): unknown { return undefined; }
-  selectTreeNode(..._a: unknown[]): unknown { return undefined; }
+  treeNodeCreateError(...a: unknown[]): unknown { return folderTreeAnswers.treeNodeCreateError(this, a[0] as ActionRecord | undefined); }
+  selectTreeNode(...a: unknown[]): unknown { return folderTreeAnswers.selectTreeNode(this, a[0] as ActionRecord | undefined); }
 }
 
 // Every operation of the fixed list is a method of the base.

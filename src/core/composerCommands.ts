@@ -22,7 +22,7 @@ import { widgetName } from './pageNames';
 import { sendForAnswer } from './request';
 import { confirmBox } from './confirmBox';
 import { base64OfText, unsendableText } from './studio/fileBytes';
-import { currentTab, markSaved } from './studio/editorTabs';
+import { currentTab, forgetSaving, markSaved, noteSaving } from './studio/editorTabs';
 import { shortFileName } from './studio/editorTabNames';
 
 const STUDIO = 'o-devstudio';
@@ -226,9 +226,11 @@ function editorRequest(screen: ZyObject, button: 'p_saveAceContent' | 'p_checkSy
   if (button === 'p_saveAceContent') w.add('eventData', given(options?.evData ?? ''));
   if (!tab || button !== 'p_saveAceContent') return send(screen, { 'tt-xml': w.nodes });
   // a save the server took makes the saved text the tab's received one, so closing asks no more
+  noteSaving(screen, tab.id, tab.text);
   callOp(screen, 'monitorNewTask');
   void sendForAnswer({ 'tt-xml': w.nodes }, 'eventResponseHandler', screen).then((answer) => {
     if (!failedAnswer(answer)) markSaved(screen, tab.id, tab.text);
+    forgetSaving(screen, tab.id);
   });
 }
 

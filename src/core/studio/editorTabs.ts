@@ -21,7 +21,7 @@ import '../../plugin/zyAutoSuggest';
 import type { AutoSuggestOptions } from '../../plugin/zyAutoSuggest';
 import { runStudioOp } from './studioOps';
 import { textOfBase64 } from './fileBytes';
-import { isScriptFile, pathOfChoice, shortFileName, tabIdFor, tabLabel, type EditorKind } from './editorTabNames';
+import { baseTabId, isScriptFile, pathOfChoice, shortFileName, tabIdFor, tabLabel, type EditorKind } from './editorTabNames';
 // key commands, settings, mouse handling and the outline of every tab
 import './editorKit';
 
@@ -80,6 +80,7 @@ function resultValue(reply: Zyh5 | undefined, xwidc: string): string | undefined
 export function setFields(screen: ZyObject, values: Array<[string, string]>): void {
   const $form = formOf(screen);
   if (!$form) return;
+  // the values are looked up among the form's elements, not in the form element alone
   setResultsV2({ xpsen: screen.properties.id, widget: values.map(([xwidc, value]) => ({ xwidc, value })) }, { obj: screen, $form, $context: $form.find('[id]') });
 }
 
@@ -384,6 +385,10 @@ function closeClicked(screen: ZyObject, kind: EditorKind, tabId: string): void {
   if (tab.editor.getValue() === loaded) return closeTab(screen, kind, tabId);
   // the save reads the current tab
   if (kind === 'composer') selectTab(screen, kind, tabId);
+  askToSave(screen, kind, tabId);
+}
+
+function askToSave(screen: ZyObject, kind: EditorKind, tabId: string): void {
   ask(SAVE_QUESTION, 'Confirm', [
     // the save answer closes the tab (TAB-CLOSE-EDITOR) once the file is written
     { text: 'Yes', click: () => dispatch(screen, 'p_saveAceContent', undefined, 'tabClose') },
@@ -426,10 +431,43 @@ export function tabOfPath(screen: ZyObject, path: string): EditorTab | undefined
   return openTabs(screen).find((t) => t.file === path);
 }
 
-/** TAB-CLOSE-EDITOR: the tab of exactly that path closes; none open, nothing happens. */
+/** Texts sent by each tab's last save, so that the server's close can tell what it wrote. */
+const sentTexts = new WeakMap<ZyObject, Map<string, string>>();
+
+export function noteSaving(screen: ZyObject, tabId: string, text: string): void {
+  const m = sentTexts.get(screen) ?? new Map<string, string>();
+  m.set(tabId, text);
+  sentTexts.set(screen, m);
+}
+
+/** A save was answered: taken (its text is now the loaded one) or refused (the text was not written). */
+export function forgetSaving(screen: ZyObject, tabId: string): void {
+  sentTexts.get(screen)?.delete(tabId);
+}
+
+/**
+ * TAB-CLOSE-EDITOR: the tab of exactly that path, else (a composer tab) the one whose id the path
+ * forms, closes; the tab after it, else the one before, becomes current. Text typed since the save
+ * was sent would be lost, so such a tab asks again instead.
+ */
 export function closeEditorTab(screen: ZyObject, kind: EditorKind, action: ActionRecord | undefined): void {
-  const tab = tabOfPath(screen, String(action?.param ?? ''));
-  if (tab) closeTab(screen, kind, tab.id, 'after');
+  const path = String(action?.param ?? '');
+  const tabs = openTabs(screen);
+  const byRule = baseTabId('ide', String(screen.properties.id), path);
+  const tab = tabOfPath(screen, path) ?? tabs.find((t) => t.id === byRule);
+  const p = screen.properties;
+  p.reloadDialog = false;
+  if (!tab) return;
+  const text = tab.editor.getValue();
+  const loaded = loadedTexts(screen).find((t) => t.loadedTabId === tab.id)?.loadedText;
+  if (text !== loaded && text !== sentTexts.get(screen)?.get(tab.id)) {
+    selectTab(screen, kind, tab.id);
+    return askToSave(screen, kind, tab.id);
+  }
+  const at = tabs.indexOf(tab);
+  const next = tabs[at + 1] ?? tabs[at - 1];
+  if (next) selectTab(screen, kind, next.id);
+  closeTab(screen, kind, tab.id, 'after');
 }
 
 /** The screen goes: every tab's editor is destroyed with it, so none keeps its observers and timers. */
@@ -446,4 +484,4 @@ export function markSaved(screen: ZyObject, tabId: string, text: string): void {
   if (entry) entry.loadedText = text;
 }
 
-export const editorTabs = { base64Decode, openSelectedFile, selectTab, closeTab, closeEditorTab, disposeEditorTabs, tabOfPath, markSaved, openFileChoices, currentTab };
+export const editorTabs = { base64Decode, openSelectedFile, selectTab, closeTab, closeEditorTab, disposeEditorTabs, tabOfPath, markSaved, noteSaving, forgetSaving, openFileChoices, currentTab };
