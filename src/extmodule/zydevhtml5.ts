@@ -4,7 +4,7 @@
  * studio's handlers share. Every handler reads its request through the extension API, answers
  * through `addResult`, `addAttrib` and `addAction`, and returns nothing.
  */
-import type { ExtensionFactory, HandlerTable, XApi } from '../core/wire/extension';
+import type { ExtensionFactory, ExtensionHandler, HandlerTable, XApi } from '../core/wire/extension';
 import type { ZyObject } from '../core/zyH5';
 import { isChangeList } from '../core/changeList';
 import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/devProperties';
@@ -69,14 +69,26 @@ export function positionOf(v: unknown): { row: number; column: number } | undefi
 const idOf = (s: ZyObject): string => String(s.properties.id ?? '');
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
+/** The module's handlers in its order; the routines among its exports are named exports. */
+export const DEV_HANDLERS = [
+  'mClickStudioPanel', 'mAfterDisplayDevstudio', 'mMouseMenuClickMenu', 'mContextMenuItemClick', 'mprogramstartRedo',
+  'mprogramstartUndo', 'mAfterDisplayXwidmProp', 'mDynamicChooseToolbar', 'mAfterDisplayXprogProp', 'mAfterDisplayXmenProp',
+  'mValueChangeProgramType', 'mValueChangeMenuType', 'mDeleteProgram', 'mValueChangeWidgetType', 'mValueChangeLocalVar',
+  'mGeneralAfterDisplayFrames', 'mGeneralAfterDisplayFramesEditor', 'mSearchTree', 'mSearchProperties', 'mChooseGoToLineEditor',
+  'mMouseMenuClickProjectFolder', 'mAfterDisplayToSearch', 'mContextMenuClickProjectDir', 'mRefreshEditorContent',
+  'mAfterDisplayDevEditor', 'mValueChangeLg', 'mValueChangeMd', 'mValueChangeSm', 'mValueChangeXm', 'mValueChangeVal',
+  'mReposClick', 'mProgramStopDevstudio',
+] as const;
+export type DevHandler = (typeof DEV_HANDLERS)[number];
+
 /** Handlers of the studio's later parts: reached by name, noted once until they are built. */
-const LATER = [
+export const DEV_LATER: ReadonlySet<DevHandler> = new Set<DevHandler>([
   'mClickStudioPanel', 'mAfterDisplayDevstudio', 'mMouseMenuClickMenu', 'mContextMenuItemClick', 'mAfterDisplayXwidmProp',
   'mDynamicChooseToolbar', 'mAfterDisplayXprogProp', 'mAfterDisplayXmenProp', 'mGeneralAfterDisplayFrames',
   'mGeneralAfterDisplayFramesEditor', 'mSearchTree', 'mSearchProperties', 'mMouseMenuClickProjectFolder', 'mAfterDisplayToSearch',
   'mContextMenuClickProjectDir', 'mAfterDisplayDevEditor', 'mValueChangeLg', 'mValueChangeMd', 'mValueChangeSm', 'mValueChangeXm',
   'mValueChangeVal', 'mReposClick', 'mProgramStopDevstudio',
-] as const;
+]);
 const notedLater = new Set<string>();
 
 function later(name: string): () => void {
@@ -140,7 +152,7 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
     });
   }
 
-  const own: HandlerTable = {
+  const own: Partial<Record<DevHandler, ExtensionHandler>> = {
     mprogramstartRedo() {
       editorOf('mprogramstartRedo')?.redo();
     },
@@ -196,8 +208,8 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
     },
   };
   const table: HandlerTable = {};
-  for (const name of LATER) table[name] = later(name);
-  return Object.assign(table, own);
+  for (const name of DEV_HANDLERS) table[name] = own[name] ?? later(name);
+  return table;
 };
 
 export default zydevhtml5;
