@@ -39,6 +39,8 @@ import { tbRightsOrder } from './cComposer';
 import { runStudioOp } from './studio/studioOps';
 import './studio/editorTabsIde';
 import { disposeEditorTabs } from './studio/editorTabs';
+// the frames provide `initFrame` as they load
+import './studio/frames';
 import { buildCancelComposerRequest, ideTitle, ownsPanel, unsavedFiles, UNSAVED_QUESTION } from './studio/ideInfo';
 import { PANEL, WRAP_PANEL, hidePanels, loadTab as studioLoadTab, showPanels } from './studio/ideTabs';
 

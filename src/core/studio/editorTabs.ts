@@ -211,7 +211,7 @@ function tabItem(kind: EditorKind, tabId: string, path: string): JQuery {
   return $('<li></li>').attr('id', `menu_${tabId}`).append(link, $('<span class="close"></span>').text('x'));
 }
 
-/** Algorithms 2 and 4: a new area and editor, its item in the strip, the current tab. */
+/** A new area and editor, its item in the strip, the current tab. */
 function addTab(
   screen: ZyObject, kind: EditorKind, kit: AceModule, $w: JQuery, tabId: string, path: string, text: string, settings: string[], first: boolean,
 ): EditorTab {
@@ -245,7 +245,7 @@ function addTab(
   return tab;
 }
 
-/** Algorithm 3: the file's tab comes to the front; a changed text asks before it is replaced. */
+/** The file's tab comes to the front; a changed text asks before it is replaced. */
 function frontTab(screen: ZyObject, kind: EditorKind, $w: JQuery, tabId: string, text: string): EditorTab {
   const p = screen.properties;
   const tab = openTabs(screen).find((t) => t.id === tabId) as EditorTab;
@@ -267,7 +267,7 @@ function frontTab(screen: ZyObject, kind: EditorKind, $w: JQuery, tabId: string,
 
 interface OutlineEntry { name?: unknown; value?: unknown; lineNo?: unknown; line?: unknown }
 
-/** Algorithm 5: the first outline entry named like the event's procedure gives the row. */
+/** The first outline entry named like the event's procedure gives the row. */
 function cursorToProcedure(screen: ZyObject, tab: EditorTab, procedure: string, first: boolean): void {
   const records = (Array.isArray(screen.properties.outlineRecords) ? screen.properties.outlineRecords : []) as Array<{ id?: unknown; [k: string]: unknown }>;
   const rec = records.find((r) => String(r?.id) === tab.id);
@@ -293,7 +293,7 @@ function armOutlineOverlays(screen: ZyObject, $w: JQuery): void {
   });
 }
 
-// ------------------------------------------------------------------ open-file list (Algorithms 6, 7)
+// ------------------------------------------------------------------ open-file list
 
 interface TreeNode { Name?: unknown; Data?: unknown }
 
@@ -340,7 +340,13 @@ export function pressChooseFile(screen: ZyObject): void {
   if (btn?.length) btn.trigger('click');
 }
 
-// ------------------------------------------------------------------ tab strip (Algorithm 8)
+// ------------------------------------------------------------------ tab strip
+
+/** The frame's tab strip answers clicks from the moment the frame is drawn, before its first tab. */
+export function bindTabStrip(screen: ZyObject, kind: EditorKind): void {
+  const $w = widgetOf(screen);
+  if ($w.length) bindStrip(screen, kind, $w);
+}
 
 function bindStrip(screen: ZyObject, kind: EditorKind, $w: JQuery): void {
   const $strip = stripOf($w);

@@ -6,7 +6,7 @@ import type { ZyObject } from '../zyH5';
 import type { ActionRecord, Zyh5 } from '../wire/answer';
 import { base64Decode as singleEditor } from '../widgetOps/editor';
 import { provideStudioOp } from './studioOps';
-import { editorTabs } from './editorTabs';
+import { bindTabStrip, editorTabs } from './editorTabs';
 
 export const FILE_EDITOR_FRAME = 'v-fileeditor';
 
@@ -24,4 +24,7 @@ provideStudioOp('openSelectedFile', (screen, options) => {
 });
 provideStudioOp('closeEditorTab', (screen, action) => {
   if (isFileEditorFrame(screen)) editorTabs.closeEditorTab(screen, 'ide', action as ActionRecord);
+});
+provideStudioOp('bindEditorTabStrip', (screen) => {
+  if (isFileEditorFrame(screen)) bindTabStrip(screen, 'ide');
 });
