@@ -19,6 +19,8 @@ export async function openDesk(page: Page, lane: Lane): Promise<void> {
   await signIn(page, PILOT);
   // the password check is slow on purpose
   await expect(desktop(page)).toBeVisible({ timeout: 15_000 });
+  // the dashboard's first focus lands once its start-up is over: keys pressed before it lose theirs
+  await expect(page.locator('[id="500-v-button0"]')).toBeFocused();
   await page.evaluate(async () => {
     const load = (p: string): Promise<unknown> => import(/* @vite-ignore */ p);
     const { Super } = (await load('/js/core/Super.js')) as typeof import('../src/core/Super');
