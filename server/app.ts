@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadFixture } from './fixtures';
 import { lane, takeMode, resetLane, failureModes, type FailureMode } from './control';
+import { dropLaneFolder, projectBase } from './projectFolder';
 import { registerServices } from './services';
 import { registerDocServices } from './docServices';
 import { registerFiles } from './files';
@@ -261,6 +262,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       clearDeleteFailures(searchTarget(settings.searchUrl ?? '', name).index);
       setTwoFieldSettings(name, false);
       resetLane(laneOf(req, settings.testControl));
+      dropLaneFolder(projectBase(settings.root), name);
       return { ok: true };
     });
   }

@@ -20,7 +20,7 @@ function note(xpsen: string, message: string, type = 'information'): Zyh5 {
 const named = (nodes: RequestNode[], name: string): RequestNode[] => nodes.filter((n) => n.nodename === name);
 
 /** Brackets that do not pair up: the stand-in's whole syntax check. */
-function unbalancedLine(source: string): number | undefined {
+export function unbalancedLine(source: string): number | undefined {
   const pairs: Record<string, string> = { ')': '(', ']': '[', '}': '{' };
   const open: Array<{ ch: string; line: number }> = [];
   let line = 1;

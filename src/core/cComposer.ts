@@ -34,6 +34,7 @@ import type { TabSwitch } from './tabOps';
 import { addDesignerWidget, type DesignerWidgetOptions } from './design/widgets';
 import { buildDropArea } from './design/dropArea';
 import { sChangeWidgetProp, sRunChangeWidgetProp } from './design/changeWidgetProp';
+import { editorTabs } from './studio/editorTabs';
 
 const LABEL_MARK = '[zy-lab]';
 const FRAME_FIELD = { title: 0, noTitle: 24, noToolbar: 25 } as const;
@@ -469,6 +470,26 @@ export class Screen extends cScreenAlt {
   /** The auto-suggest calls it with its options (whose `screen` is this screen) as context. */
   escKeyPress(this: Screen | { screen?: unknown }): void {
     outlineEsc.call(this instanceof Screen ? { screen: this } : this);
+  }
+
+  // ------------------------------------------------------------------ code editor tabs of the editor frame
+
+  protected _isEditorFrame(): boolean {
+    return this.properties.zyType === 'innerframe' && this._canvas()?.FrameWidget === EDITOR_FRAME;
+  }
+
+  override base64Decode(...a: unknown[]): unknown {
+    if (!this._isEditorFrame()) return super.base64Decode(...a);
+    return editorTabs.base64Decode(this, 'composer', a[0] as ActionRecord | undefined, a[1] as Zyh5 | undefined);
+  }
+
+  openSelectedFile(options?: { selected?: unknown }): void {
+    if (this._isEditorFrame()) editorTabs.openSelectedFile(this, 'composer', options);
+  }
+
+  override closeEditorTab(...a: unknown[]): unknown {
+    if (this._isEditorFrame()) editorTabs.closeEditorTab(this, 'composer', a[0] as ActionRecord | undefined);
+    return undefined;
   }
 
   // ------------------------------------------------------------------ small operations

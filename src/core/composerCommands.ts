@@ -19,6 +19,11 @@ import { commitNodes, groupTreeJson, type GroupTreeNode } from './composerCommit
 import { formOf } from './events/objects';
 import { isChangeList } from './changeList';
 import { widgetName } from './pageNames';
+import { sendForAnswer } from './request';
+import { confirmBox } from './confirmBox';
+import { base64OfText, unsendableText } from './studio/fileBytes';
+import { currentTab, markSaved } from './studio/editorTabs';
+import { shortFileName } from './studio/editorTabNames';
 
 const STUDIO = 'o-devstudio';
 const PROGRAM_FRAME = 'v-xpromproperties';
@@ -142,15 +147,20 @@ export function pinProgram(screen: ZyObject): void {
 
 // ---------------------------------------------------------------- code editor
 
-/** The file widgets' current values, sent as changed; a missing entry goes empty under the widget's name. */
-function fileValue(screen: ZyObject, widget: string): { value: string; xwidget: string } {
+function fileEntry(screen: ZyObject, widget: string): { xwidget: string; value: string } | undefined {
   const cl = screen.properties.changeList;
   const entry = isChangeList(cl) ? cl.entries.get(`${text(screen.properties.id)}-${widget}`) : undefined;
+  return entry ? { xwidget: text(entry.xwidget), value: text(entry.newValue) } : undefined;
+}
+
+/** The file widgets' current values, sent as changed; a missing entry goes empty under the widget's name. */
+function fileValue(screen: ZyObject, widget: string): { value: string; xwidget: string } {
+  const entry = fileEntry(screen, widget);
   if (!entry) {
     console.error(`Editor command: screen "${text(screen.properties.id)}" has no field "${widget}"`);
     return { value: '', xwidget: widget };
   }
-  return { value: text(entry.newValue), xwidget: text(entry.xwidget) };
+  return { value: entry.value, xwidget: entry.xwidget };
 }
 
 function editorText(screen: ZyObject): string | undefined {
@@ -158,12 +168,41 @@ function editorText(screen: ZyObject): string | undefined {
   return r.called && typeof r.result === 'string' ? r.result : undefined;
 }
 
+/** A tab frame's current text as its bytes, or why it cannot be sent. */
+type Source = { b64: string; tab?: { id: string; text: string; file: string } } | undefined;
+
+function sourceOf(screen: ZyObject, button: string): Source {
+  const tab = currentTab(screen);
+  if (tab) {
+    const text = tab.editor.getValue();
+    const enc = base64OfText(text);
+    if (!enc.ok) {
+      // the tab keeps its text; nothing is sent
+      confirmBox({ text: unsendableText(enc) });
+      return undefined;
+    }
+    return { b64: enc.base64, tab: { id: tab.id, text, file: tab.file } };
+  }
+  const source = editorText(screen);
+  // an empty save would overwrite the file
+  if (source === undefined) {
+    missing(screen, 'code editor', button);
+    return undefined;
+  }
+  return { b64: encode(source) };
+}
+
+function failedAnswer(answer: Zyh5 | undefined): boolean {
+  if (!answer) return true;
+  const list = Array.isArray(answer.messages) ? answer.messages : [];
+  return list.some((m) => Array.isArray(m?.xerror) && m.xerror.some((e) => text(e?.type).toLowerCase() === 'error'));
+}
+
 function editorRequest(screen: ZyObject, button: 'p_saveAceContent' | 'p_checkSyntax', options?: ToolbarOptions): void {
   const rec = toolbarEvent(screen, button);
   if (!rec) return;
-  const source = editorText(screen);
-  // an empty save would overwrite the file
-  if (source === undefined) return missing(screen, 'code editor', button);
+  const source = sourceOf(screen, button);
+  if (!source) return;
   const p = screen.properties;
   const w = new NodeWriter();
   const plain = (name: string, val: NodeValue, parent = 1): void => void w.push((num) => ({ ...node(num, parent, name, val === NO_VALUE ? '' : val), bvalue: '' }));
@@ -176,13 +215,21 @@ function editorRequest(screen: ZyObject, button: 'p_saveAceContent' | 'p_checkSy
   plain('sub', 's_event');
   plain('event', 'zymlnextevent');
   plain('nextevent', nextEventOf(rec));
-  w.push((num) => ({ ...node(num, 1, 'BinaryValue', 'bvalue'), bvalue: encode(source) }));
+  w.push((num) => ({ ...node(num, 1, 'BinaryValue', 'bvalue'), bvalue: source.b64 }));
+  const tab = source.tab;
+  // a tab's text goes with its own path, whatever the fields show
+  const own: Record<string, string> | undefined = tab ? { 'v-fileloc': tab.file, 'v-filename': shortFileName(tab.file) } : undefined;
   for (const widget of ['v-fileloc', 'v-filename']) {
-    const f = fileValue(screen, widget);
+    const f = own ? { value: own[widget], xwidget: fileEntry(screen, widget)?.xwidget ?? widget } : fileValue(screen, widget);
     w.push((num) => valueNode(num, 1, 'yes', f.value, f.xwidget));
   }
   if (button === 'p_saveAceContent') w.add('eventData', given(options?.evData ?? ''));
-  send(screen, { 'tt-xml': w.nodes });
+  if (!tab || button !== 'p_saveAceContent') return send(screen, { 'tt-xml': w.nodes });
+  // a save the server took makes the saved text the tab's received one, so closing asks no more
+  callOp(screen, 'monitorNewTask');
+  void sendForAnswer({ 'tt-xml': w.nodes }, 'eventResponseHandler', screen).then((answer) => {
+    if (!failedAnswer(answer)) markSaved(screen, tab.id, tab.text);
+  });
 }
 
 export const saveAceContent: ToolbarEntry = (screen, options) => editorRequest(screen, 'p_saveAceContent', options);

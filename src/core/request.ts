@@ -148,16 +148,19 @@ async function toLocalEngine(out: Outgoing): Promise<void> {
   failWith(out.sender, NO_LOCAL_ENGINE_TEXT);
 }
 
-function apply(out: Outgoing, answer: Zyh5): void {
+function apply(out: Outgoing, answer: Zyh5): boolean {
   try {
     process.dispatch(out.handler, answer, out.sender);
+    return true;
   } catch (e) {
     console.error(APPLY_FAILED_TEXT, e);
     failWith(out.sender, APPLY_FAILED_TEXT);
+    return false;
   }
 }
 
-async function post(out: Outgoing): Promise<void> {
+/** The answer when it was applied; undefined after any failure. */
+async function post(out: Outgoing): Promise<Zyh5 | undefined> {
   const cfg = config();
   loading.show();
   let res: Response;
@@ -179,38 +182,37 @@ async function post(out: Outgoing): Promise<void> {
     clearTimeout(limit);
     loading.hide();
     failWithReply(out.sender, raw, 0);
-    return;
+    return undefined;
   }
   clearTimeout(limit);
   loading.hide();
   const contentType = (res.headers.get('content-type') ?? '').toLowerCase();
   if (!res.ok || !contentType.includes('json')) {
     failWithReply(out.sender, raw, res.status);
-    return;
+    return undefined;
   }
   let body: unknown;
   try {
     body = JSON.parse(raw);
   } catch {
     failWithReply(out.sender, raw, res.status);
-    return;
+    return undefined;
   }
   const reply = readReply(body);
   switch (reply.kind) {
     case 'answer':
-      apply(out, reply.zyh5);
-      return;
+      return apply(out, reply.zyh5) ? reply.zyh5 : undefined;
     case 'exception':
       // an empty dialog would tell the user nothing
       failWith(out.sender, reply.text.trim() !== '' ? reply.text : NO_FAILURE_TEXT);
-      return;
+      return undefined;
     case 'null':
       console.error(raw);
       failWith(out.sender, NULL_REPLY_TEXT);
-      return;
+      return undefined;
     case 'unknown':
       failWithReply(out.sender, raw, res.status);
-      return;
+      return undefined;
   }
 }
 
@@ -219,14 +221,22 @@ async function post(out: Outgoing): Promise<void> {
  * The request gains the media node and, unless the configuration proxies nodes, loses `xappc`.
  */
 export async function send(req: RequestEnvelope, handlerName: ResponseHandlerName, sender?: ZyObject): Promise<void> {
-  appendMediaType(req);
-  const out = sessionGuard({ req, handler: handlerName, sender });
-  if (!out) return;
-  const xappc = out.req.xappc;
-  if (!config().nodeProxy) delete out.req.xappc;
-  if (xappc === LOCAL_APP) await toLocalEngine(out);
-  else await post(out);
+  await sendForAnswer(req, handlerName, sender);
 }
 
-export const request = { send, showSvcError, clearTaskChain, buildStopRequest };
+/** As `send`; resolves with the server's answer once applied, undefined after a failure or a local event. */
+export async function sendForAnswer(req: RequestEnvelope, handlerName: ResponseHandlerName, sender?: ZyObject): Promise<Zyh5 | undefined> {
+  appendMediaType(req);
+  const out = sessionGuard({ req, handler: handlerName, sender });
+  if (!out) return undefined;
+  const xappc = out.req.xappc;
+  if (!config().nodeProxy) delete out.req.xappc;
+  if (xappc === LOCAL_APP) {
+    await toLocalEngine(out);
+    return undefined;
+  }
+  return post(out);
+}
+
+export const request = { send, sendForAnswer, showSvcError, clearTaskChain, buildStopRequest };
 export default request;

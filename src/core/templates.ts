@@ -66,11 +66,12 @@ const form = {
   CANVAS: `<canvas ${base('CANVAS')} class="x-canvas {{classname}}" style="${GEO} z-index:0;"></canvas>`,
   'SIGNATURE-PAD': `<div ${base('CANVAS')} class="x-canvas x-signature-pad {{classname}}" style="${GEO} z-index:0;"><input type="hidden" Name="{{name}}" class="x-signature-field"></div>`,
   'EDITOR-LARGE': `<div type="aceEditor" ${base('ACE-EDITOR')} {{attr}} tabindex="{{tabindex}}" title="{{title}}" class="input-text{{classname}}" style="{{left}} {{top}} {{height}} {{width}}"></div>`,
+  // the parts carry the screen id, so two editor frames on one page keep their own
   'ACE-EDITOR':
-    '<div id="eventEditor"><ul id="editorTabs"></ul>' +
-    '<div id="openFile" class="asParent"><div class="fileNameOverlay"></div><div class="fileNameSearchWrapper">Type filename to search.' +
-    '<span style="color:red"> *Please Enter at least 3 digit</span><input type="text" id="fileName" name="fileName"></div></div>' +
-    '<div id="goToLineContainer"><div class="gotoLineOverlay"></div><div class="goToLineInnerContainer">Go To Line<input type="text"></div></div>' +
+    '<div id="{{screen}}-eventEditor" class="eventEditor"><ul id="{{screen}}-editorTabs" class="editorTabs"></ul>' +
+    '<div id="{{screen}}-openFile" class="openFile asParent"><div class="fileNameOverlay"></div><div class="fileNameSearchWrapper">Type filename to search.' +
+    '<span style="color:red"> *Please Enter at least 3 digit</span><input type="text" id="{{screen}}-fileName" name="fileName" class="fileName"></div></div>' +
+    '<div id="{{screen}}-goToLineContainer" class="goToLineContainer"><div class="gotoLineOverlay"></div><div class="goToLineInnerContainer">Go To Line<input type="text"></div></div>' +
     `<div type="aceEditor" ${base('ACE-EDITOR')} {{attr}} tabindex="{{tabindex}}" title="{{title}}" class="input-text{{classname}}" style="{{left}} {{height}} {{width}}"></div></div>`,
   programform: '<form id="{{id}}" class="programform" method="POST" action="" data="{{data}}" style="height:{{height}};width:auto;">{{formelements}}</form>',
 } as const;

@@ -37,6 +37,7 @@ import { TAB_FIELD, firstTabItem, flagOn, tabFlags, tagFields, windowIdOf } from
 import { buildForm, buildStatusBar, fromTemplate, handleOf } from './screens/build';
 import { tbRightsOrder } from './cComposer';
 import { runStudioOp } from './studio/studioOps';
+import './studio/editorTabsIde';
 import { buildCancelComposerRequest, ideTitle, ownsPanel, unsavedFiles, UNSAVED_QUESTION } from './studio/ideInfo';
 import { PANEL, WRAP_PANEL, hidePanels, loadTab as studioLoadTab, showPanels } from './studio/ideTabs';
 
@@ -481,6 +482,7 @@ export class Screen extends Super {
   moveWidgets(): void { /* the studio moves widgets on its canvas */ }
   moveWidgetsInLi(): void { /* nor into list items */ }
   override base64Decode(...a: unknown[]): unknown { return runStudioOp('base64Decode', this, ...a); }
+  override closeEditorTab(...a: unknown[]): unknown { return runStudioOp('closeEditorTab', this, ...a); }
 
   /** The form takes palette widgets; a drop opens the window's quick-properties popup. */
   buildDropArea(answer?: Zyh5): void {

@@ -184,6 +184,7 @@ class FormDrawer {
     const values: Record<string, unknown> = {
       name: rec.Name,
       id,
+      screen: this.screenId,
       data: rec.PrivateData,
       value: rec.Label,
       Caption: rec.Label,
