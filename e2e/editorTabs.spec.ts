@@ -40,6 +40,8 @@ async function answer(page: Page, button: string): Promise<void> {
 }
 
 test.describe('code editor tabs', () => {
+  // a step that cannot act fails with its own message rather than the test's timeout
+  test.use({ actionTimeout: 10_000 });
   test('files open in tabs with their labels; a script gets the script mode; the only tab is single', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openEditor(page, lane);

@@ -15,6 +15,7 @@ import { changeList } from '../../src/core/changeList';
 import { widgetId } from '../../src/core/screenDef';
 import type { DatarowsRecord, RowsetRow, Zyh5 } from '../../src/core/wire/answer';
 import { orderCanvas } from '../fixtures';
+import { editorCase } from './editorTabsCase';
 
 export interface Timings {
   client: number[];
@@ -321,7 +322,10 @@ async function cycles(n: number): Promise<void> {
 
 // ---------------------------------------------------------------- the runner
 
-const makers: Record<string, () => Promise<Case>> = { draw: drawCase, grid: gridCase, choose: chooseCase, rowclick: rowClickCase };
+const makers: Record<string, () => Promise<Case>> = {
+  draw: drawCase, grid: gridCase, choose: chooseCase, rowclick: rowClickCase,
+  editorProc: () => editorCase(false), editorJs: () => editorCase(true),
+};
 
 async function timed(f: () => void | Promise<void>): Promise<number> {
   const t0 = performance.now();

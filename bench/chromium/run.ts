@@ -134,6 +134,8 @@ const cases: Record<string, (b: Browser) => Promise<Row | Row[]>> = {
   grid: (b) => timedCase(b, 'grid', 'grid: datarows of 10,000 rows applied and laid out, vs JSON.parse + innerHTML', '≤ 1.2x', Math.min(roundsOf, 7)),
   choose: (b) => timedCase(b, 'choose', 'protocol: CHOOSE event built, sent and applied, vs bare fetch', '≤ 1.3x', roundsOf * 2),
   rowclick: (b) => timedCase(b, 'rowclick', 'protocol: grid row click sent and applied, vs bare fetch', '≤ 1.5x', roundsOf * 2),
+  editorProc: (b) => timedCase(b, 'editorProc', 'editor: 20,000-line procedure file into a new tab, vs atob + setValue into an open editor', '≤ 3x'),
+  editorJs: (b) => timedCase(b, 'editorJs', 'editor: 20,000-line "js" file into a new tab, vs atob + setValue into an open editor', '≤ 2x'),
   startup: startupCase,
   memory: memoryCase,
 };

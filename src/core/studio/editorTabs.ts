@@ -217,8 +217,10 @@ function addTab(
   const $strip = stripOf($w);
   $strip.find('.close').removeClass('single');
   const $el = $w.find('[type="aceEditor"]').first();
-  const $area = $('<div class="inputv-aceeditor editorArea"></div>').attr('id', tabId).css('height', $el.css('height') || '300px');
-  $w.append($area);
+  const $area = $('<div class="inputv-aceeditor editorArea"></div>').attr('id', tabId).css('height', $el[0]?.style.height || '300px');
+  // shown before the editor is made: an editor made hidden measures again once shown
+  $w.children('.editorArea').removeClass('active');
+  $w.append($area.addClass('active'));
   $el.hide();
   const mode = modeOf(path);
   const editor = createEditor(kit, $area[0] as HTMLElement, mode);
