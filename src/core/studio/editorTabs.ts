@@ -22,6 +22,8 @@ import type { AutoSuggestOptions } from '../../plugin/zyAutoSuggest';
 import { runStudioOp } from './studioOps';
 import { textOfBase64 } from './fileBytes';
 import { isScriptFile, pathOfChoice, shortFileName, tabIdFor, tabLabel, type EditorKind } from './editorTabNames';
+// key commands, settings, mouse handling and the outline of every tab
+import './editorKit';
 
 export interface EditorTab { id: string; editor: AceEditor; file: string }
 /** `file` keeps a tab id with its path after the tab closes */
@@ -75,7 +77,7 @@ function resultValue(reply: Zyh5 | undefined, xwidc: string): string | undefined
   return undefined;
 }
 
-function setFields(screen: ZyObject, values: Array<[string, string]>): void {
+export function setFields(screen: ZyObject, values: Array<[string, string]>): void {
   const $form = formOf(screen);
   if (!$form) return;
   setResultsV2({ xpsen: screen.properties.id, widget: values.map(([xwidc, value]) => ({ xwidc, value })) }, { obj: screen, $form, $context: $form.find('[id]') });
@@ -268,7 +270,7 @@ interface OutlineEntry { name?: unknown; value?: unknown; lineNo?: unknown; line
 function cursorToProcedure(screen: ZyObject, tab: EditorTab, procedure: string, first: boolean): void {
   const records = (Array.isArray(screen.properties.outlineRecords) ? screen.properties.outlineRecords : []) as Array<{ id?: unknown; [k: string]: unknown }>;
   const rec = records.find((r) => String(r?.id) === tab.id);
-  const entries = (rec ? [rec.records, rec.keywords, rec.outline].find(Array.isArray) ?? [] : []) as OutlineEntry[];
+  const entries = (rec ? [rec.keyw, rec.records, rec.keywords, rec.outline].find(Array.isArray) ?? [] : []) as OutlineEntry[];
   const want = procedure.toLowerCase();
   const hit = entries.find((e) => String(e?.name ?? e?.value ?? '').trim() === want);
   if (!hit) return;
