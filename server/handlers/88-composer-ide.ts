@@ -8,7 +8,7 @@ import type { CanvasRecord, PageElement, TabItemRecord } from '../../src/core/wi
 import type { EventRecord } from '../../src/core/wire/events';
 import { privateData, tabTag } from '../programDoc';
 import { addMenuEntry } from '../dashboardMenu';
-import { panelButtonEvents, slideOutAnswer } from '../composerPanels';
+import { ideProgramEvents, panelButtonEvents } from '../composerPanels';
 
 export const IDE_PROGRAM = 'x/xxxxmzyh5ide.p';
 export const EDIT_PROGRAM = 'x/xxxxmzyh5edit.p';
@@ -89,7 +89,7 @@ function composerTab(): TabItemRecord {
       button('.v-toolbox', 'Toolbox', 10, 10), button('.v-widgetpalette', 'Palette', 10, 44),
       button('.rebuild', 'Rebuild canvas', 10, 78), button('.moveit', 'Move widget', 10, 112),
       button('.moveli', 'Move into item', 10, 146), button('.quit', 'Exit', 10, 180),
-      button('.v-xwidprop', 'Properties', 10, 214),
+      button('.v-xwidprop', 'Properties', 10, 214), button('.v-cancel', 'Leave the IDE', 10, 248),
     ],
   };
   const toolbox: CanvasRecord = {
@@ -158,7 +158,8 @@ const panelEvents: EventRecord[] = [
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.moveit', rowid: 'r-ide-move' },
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.moveli', rowid: 'r-ide-moveli' },
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.quit', rowid: 'r-ide-exit' },
-  ...panelButtonEvents(IDE_MAIN, IDE_PANELS, ['.v-toolbox', '.v-widgetpalette', '.v-xwidprop']),
+  ...panelButtonEvents(IDE_PANELS),
+  ...ideProgramEvents(IDE_MAIN, IDE_PANELS, '.v-cancel'),
 ];
 
 function answerOf(winId: string, items: TabItemRecord[], extra: Partial<Zyh5> = {}): Zyh5 {
@@ -216,7 +217,7 @@ const loadTab: ServiceHandler = {
   answer: (_req, ctx) => {
     const program = ctx.node('v-xproc') ?? '';
     if (program === EDIT_PROGRAM) return { zyh5: answerOf(IDE_MAIN, [editorTab()]) };
-    return { zyh5: answerOf(IDE_MAIN, [secondTab()], { events: panelButtonEvents(IDE_SECOND, SECOND_BUTTONS, ['.v-toolbox']) }) };
+    return { zyh5: answerOf(IDE_MAIN, [secondTab()], { events: panelButtonEvents(SECOND_BUTTONS) }) };
   },
 };
 
@@ -234,7 +235,7 @@ const events: ServiceHandler = {
   answer: (_req, ctx) => {
     const row = ctx.node('nextevent') ?? '';
     const make = Object.prototype.hasOwnProperty.call(rows, row) ? rows[row] : undefined;
-    return { zyh5: make ? make() : slideOutAnswer(row) ?? {} };
+    return { zyh5: make ? make() : {} };
   },
 };
 
