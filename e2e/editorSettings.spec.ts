@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Lane } from './support';
+import { signInForReal } from './session';
+
+const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
+const EDITOR = '3921';
+const SETTINGS = '7790';
+const settingsWin = (page: Page) => byId(page, `screen-${SETTINGS}`);
+
+/** The composer's code editor from the Samples menu, its project tree shown, with the given files open. */
+async function openEditor(page: Page, lane: Lane, files: Array<[string, string]>): Promise<void> {
+  await signInForReal(page, lane);
+  await page.locator('#m_samples').hover();
+  await page.locator('#m_samples_editor').click();
+  await expect(byId(page, `screen-${EDITOR}`)).toBeVisible();
+  await page.evaluate(() => document.getElementById('screen-3922')?.closest('.wrapPanel')?.classList.add('shown'));
+  const tree = byId(page, 'screen-3922');
+  for (const [folder, title] of files) {
+    const item = tree.locator('li').filter({ has: page.locator(`> a[title="${folder}"]`) });
+    if (await item.locator('> ul').isHidden()) await item.locator('> .hitarea').click();
+    await tree.locator(`a[title="${title}"]`).click();
+    await expect(byId(page, `screen-${EDITOR}`).locator('.editorArea.active .ace_content')).not.toBeEmpty();
+  }
+  // the tree panel put away again, so the frame's buttons are in reach
+  await page.evaluate(() => document.getElementById('screen-3922')?.closest('.wrapPanel')?.classList.remove('shown'));
+}
+
+interface Look { theme: string; weight: string; style: string; background: string; size: string; text: string }
+
+/** The look and text of each open editor tab of the frame. */
+const looks = (page: Page, id = EDITOR): Promise<Look[]> =>
+  page.evaluate(async (id) => {
+    const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+    const tabs = (zyH5.findObject(id)?.properties.openEditors ?? []) as Array<{ editor: import('ace-builds').Ace.Editor }>;
+    return tabs.map(({ editor }) => ({
+      theme: String(editor.getTheme()), weight: editor.container.style.fontWeight, style: editor.container.style.fontStyle,
+      background: editor.container.style.backgroundColor, size: String(editor.getFontSize()), text: editor.getValue(),
+    }));
+  }, id);
+
+async function setField(page: Page, name: string, value: string): Promise<void> {
+  const el = byId(page, `${SETTINGS}-${name}`);
+  if ((await el.evaluate((e) => e.tagName)) === 'SELECT') await el.selectOption(value);
+  else await el.fill(value);
+}
+
+test.describe('editor settings and snippet templates', () => {
+  test.use({ actionTimeout: 10_000 });
+
+  test('settings apply to both open tabs: theme, Bold after Italic, background Theme, font size 0 left alone', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openEditor(page, lane, [['src', 'stock.p'], ['web', 'cart.js']]);
+    await byId(page, `${EDITOR}-v-editor-settings`).click();
+    await expect(settingsWin(page)).toBeVisible();
+    await expect(byId(page, `${SETTINGS}-xuidesettingxuidcfontsize`)).toHaveValue('13');
+
+    await byId(page, `${SETTINGS}-v-xuidctheme`).selectOption('monokai');
+    await expect(byId(page, `${SETTINGS}-xuidesettingxuidctheme`)).toHaveValue('monokai');
+    await setField(page, 'xuidesettingxuidcfontstyle', 'Italic');
+    await setField(page, 'xuidesettingxuidcbgcolor', 'rgb(1, 2, 3)');
+    await setField(page, 'xuidesettingxuidcfontsize', '17');
+    await byId(page, `${SETTINGS}-v-editor-theme-ok`).click();
+    await expect.poll(async () => (await looks(page)).map((l) => [l.theme, l.style, l.background, l.size].join('|')))
+      .toEqual(Array(2).fill('ace/theme/monokai|italic|rgb(1, 2, 3)|17'));
+
+    await setField(page, 'xuidesettingxuidcfontstyle', 'Bold');
+    await setField(page, 'xuidesettingxuidcbgcolor', 'Theme');
+    await setField(page, 'xuidesettingxuidcfontsize', '0');
+    await byId(page, `${SETTINGS}-v-editor-theme-ok`).click();
+    await expect.poll(async () => (await looks(page)).map((l) => [l.weight, l.style, l.background, l.size].join('|')))
+      .toEqual(Array(2).fill('bold|normal||17'));
+    await expect(byId(page, `${SETTINGS}-v-save`)).toBeEnabled();
+  });
+});
