@@ -72,3 +72,62 @@ test.describe('editor settings and snippet templates', () => {
     await expect(byId(page, `${SETTINGS}-v-save`)).toBeEnabled();
   });
 });
+
+const FIND = 'find first parts where parts.partno = "{{partno}}" no-lock no-error.';
+
+/** The current editor's text of the frame. */
+const currentText = (page: Page, id = EDITOR): Promise<string> =>
+  page.evaluate(async (id) => {
+    const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+    return (zyH5.findObject(id)?.properties.currentEditor as import('ace-builds').Ace.Editor).getValue();
+  }, id);
+
+test.describe('snippet templates', () => {
+  test.use({ actionTimeout: 10_000 });
+
+  test('a template with double quotes is listed, shown and inserted intact; add then cancel', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openEditor(page, lane, [['src', 'stock.p']]);
+    await byId(page, `${EDITOR}-v-editor-settings`).click();
+    await byId(page, `${SETTINGS}-v-setting-list`).selectOption('Template');
+    await expect(byId(page, `${SETTINGS}-v-editor-tab`)).toBeVisible();
+    await expect(byId(page, `${SETTINGS}-v-theme-setting`)).toBeHidden();
+    const list = byId(page, `${SETTINGS}-v-list-template`);
+    await expect(list.locator('option')).toHaveText(['Find a part', 'Show a message']);
+    await expect(list.locator('option').first()).toHaveAttribute('value', FIND);
+    await expect(byId(page, `${SETTINGS}-v-template-title`)).toHaveValue('Find a part');
+    await expect(byId(page, `${SETTINGS}-v-template-content`)).toHaveValue(FIND);
+    await expect(byId(page, `${SETTINGS}-v-save-template`)).toBeHidden();
+
+    // add, then cancel: the edit buttons come and go
+    await byId(page, `${SETTINGS}-v-add-template`).click();
+    await expect(byId(page, `${SETTINGS}-v-save-template`)).toBeVisible();
+    await expect(byId(page, `${SETTINGS}-v-cancel-template`)).toBeVisible();
+    await expect(byId(page, `${SETTINGS}-v-loadTemplate`)).toBeHidden();
+    await expect(byId(page, `${SETTINGS}-v-add-template`)).toBeHidden();
+    await byId(page, `${SETTINGS}-v-cancel-template`).click();
+    await expect(byId(page, `${SETTINGS}-v-save-template`)).toBeHidden();
+    await expect(byId(page, `${SETTINGS}-v-loadTemplate`)).toBeVisible();
+    await expect(byId(page, `${SETTINGS}-v-add-template`)).toBeVisible();
+
+    await list.selectOption({ label: 'Find a part' });
+    await expect(byId(page, `${SETTINGS}-v-template-content`)).toHaveValue(FIND);
+    const before = await currentText(page);
+    await byId(page, `${SETTINGS}-v-loadTemplate`).click();
+    await expect(settingsWin(page)).toHaveCount(0);
+    await expect.poll(() => currentText(page)).toBe(FIND + before);
+  });
+
+  test('the template list frame beside the composer editor inserts a template with its quotes; the frame stays', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openEditor(page, lane, [['src', 'stock.p']]);
+    await page.evaluate(() => document.getElementById('screen-3923')?.closest('.wrapPanel')?.classList.add('shown'));
+    const list = byId(page, '3923-v-template-list');
+    await expect(list.locator('option')).toHaveText(['Find a part', 'Show a message']);
+    await expect(byId(page, '3923-labelv-template-list')).toBeHidden();
+    const before = await currentText(page);
+    await list.selectOption({ label: 'Find a part' });
+    await expect.poll(() => currentText(page)).toBe(FIND + before);
+    await expect(list).toBeVisible();
+  });
+});

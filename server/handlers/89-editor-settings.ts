@@ -162,8 +162,8 @@ function deleteTemplate(ctx: HandlerContext): Zyh5 {
 // ---------------------------------------------------------------- frames added to the editors
 
 const editorButtons = (): PageElement[] => [
-  w('button', '.v-editor-settings', 'Settings', 0, 324, 90, ACTIVE),
-  w('button', '.v-generate-block', 'Generate block', 100, 324, 120, ACTIVE),
+  w('button', '.v-editor-settings', 'Settings', 610, 0, 120, ACTIVE),
+  w('button', '.v-generate-block', 'Generate block', 610, 30, 120, ACTIVE),
   { ...w('button', '.v-btnGenerateBlock', '', 0, 0, 10, { '2': '1', '26': '1' }) },
   hidden('.v-block-content'), hidden('.v-content-position'),
 ];
@@ -276,7 +276,9 @@ const handlers: ServiceHandler[] = [
         case ROWS.save: return answer(saveSettings(ctx));
         case ROWS.saveTemplate: return answer(saveTemplate(ctx));
         case ROWS.deleteTemplate: return answer(deleteTemplate(ctx));
-        default: return answer({});
+        case ROWS.stop: return answer({});
+        // the record read again (after a cancel): every field but the pane chooser
+        default: return answer({ result: [{ xpsen: SETTINGS_SCREEN, widget: recordResults(readSettings(ctx.db, ctx.lane, userOf(ctx))).slice(1) }] } as Zyh5);
       }
     },
   },
