@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Lane } from './support';
+import { test, expect, nodeVal, type Lane } from './support';
 import { signInForReal } from './session';
 
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
@@ -129,5 +129,45 @@ test.describe('snippet templates', () => {
     await list.selectOption({ label: 'Find a part' });
     await expect.poll(() => currentText(page)).toBe(FIND + before);
     await expect(list).toBeVisible();
+  });
+});
+
+/** Selects from (row, column) to (row, column) in the current editor, rows from 0; the selected text. */
+const select = (page: Page, from: [number, number], to: [number, number]): Promise<string> =>
+  page.evaluate(async ({ id, from, to }) => {
+    const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+    const ed = zyH5.findObject(id)?.properties.currentEditor as import('ace-builds').Ace.Editor;
+    ed.selection.setSelectionRange({ start: { row: from[0], column: from[1] }, end: { row: to[0], column: to[1] } } as import('ace-builds').Ace.Range);
+    return ed.getSelectedText();
+  }, { id: EDITOR, from, to });
+
+test.describe('generate block', () => {
+  test.use({ actionTimeout: 10_000 });
+
+  test('lines 3 to 5 go out as "3,5", the separator and the text; without a selection a dialog and no request', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openEditor(page, lane, [['src', 'stock.p']]);
+    const text = await select(page, [2, 0], [4, 5]);
+    expect(text.split('\n')).toHaveLength(3);
+    await lane.clear();
+    await byId(page, `${EDITOR}-v-generate-block`).click();
+    const sent = await lane.waitFor(1);
+    const press = sent.find((e) => String(nodeVal(e, 'eventData') ?? '').includes('mod_data_separator'));
+    expect(nodeVal(press!, 'eventData')).toBe(`3,5mod_data_separator${text}`);
+    await expect(byId(page, `${EDITOR}-v-content-position`)).toHaveValue('3,5');
+    await expect(page.locator('.ui-dialog', { hasText: 'Block made of lines 3 to 5.' })).toBeVisible();
+    await page.locator('.ui-dialog').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.ui-dialog')).toHaveCount(0);
+
+    await select(page, [1, 0], [1, 0]);
+    await lane.clear();
+    await byId(page, `${EDITOR}-v-generate-block`).click();
+    const dialog = page.locator('.ui-dialog', { hasText: 'No lines are selected for the block.' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.ui-dialog-title')).toHaveText('Error');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.ui-dialog')).toHaveCount(0);
+    await page.waitForTimeout(200);
+    expect(await lane.envelopes()).toEqual([]);
   });
 });

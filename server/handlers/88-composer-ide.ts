@@ -89,7 +89,7 @@ function composerTab(): TabItemRecord {
       button('.v-toolbox', 'Toolbox', 10, 10), button('.v-widgetpalette', 'Palette', 10, 44),
       button('.rebuild', 'Rebuild canvas', 10, 78), button('.moveit', 'Move widget', 10, 112),
       button('.moveli', 'Move into item', 10, 146), button('.quit', 'Exit', 10, 180),
-      button('.v-xwidprop', 'Properties', 10, 214), button('.v-cancel', 'Leave the IDE', 10, 248),
+      button('.v-xwidprop', 'Properties', 10, 214), button('.v-cancel', 'Leave the IDE', 10, 316),
     ],
   };
   const toolbox: CanvasRecord = {
