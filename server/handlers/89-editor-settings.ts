@@ -162,8 +162,8 @@ function deleteTemplate(ctx: HandlerContext): Zyh5 {
 // ---------------------------------------------------------------- frames added to the editors
 
 const editorButtons = (): PageElement[] => [
-  w('button', '.v-editor-settings', 'Settings', 610, 0, 120, ACTIVE),
-  w('button', '.v-generate-block', 'Generate block', 610, 30, 120, ACTIVE),
+  w('button', '.v-editor-settings', 'Settings', 0, 400, 120, ACTIVE),
+  w('button', '.v-generate-block', 'Generate block', 130, 400, 120, ACTIVE),
   { ...w('button', '.v-btnGenerateBlock', '', 0, 0, 10, { '2': '1', '26': '1' }) },
   hidden('.v-block-content'), hidden('.v-content-position'),
 ];
