@@ -16,6 +16,7 @@ import { widgetId } from '../../src/core/screenDef';
 import type { DatarowsRecord, RowsetRow, Zyh5 } from '../../src/core/wire/answer';
 import { orderCanvas } from '../fixtures';
 import { editorCase } from './editorTabsCase';
+import { templatesCase } from './templatesCase';
 
 export interface Timings {
   client: number[];
@@ -325,6 +326,7 @@ async function cycles(n: number): Promise<void> {
 const makers: Record<string, () => Promise<Case>> = {
   draw: drawCase, grid: gridCase, choose: chooseCase, rowclick: rowClickCase,
   editorProc: () => editorCase(false), editorJs: () => editorCase(true),
+  templates: () => Promise.resolve(templatesCase()),
 };
 
 async function timed(f: () => void | Promise<void>): Promise<number> {

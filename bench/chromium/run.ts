@@ -136,6 +136,7 @@ const cases: Record<string, (b: Browser) => Promise<Row | Row[]>> = {
   rowclick: (b) => timedCase(b, 'rowclick', 'protocol: grid row click sent and applied, vs bare fetch', '≤ 1.5x', roundsOf * 2),
   editorProc: (b) => timedCase(b, 'editorProc', 'editor: 20,000-line procedure file into a new tab, vs atob + setValue into an open editor', '≤ 3x'),
   editorJs: (b) => timedCase(b, 'editorJs', 'editor: 20,000-line "js" file into a new tab, vs atob + setValue into an open editor', '≤ 2x'),
+  templates: (b) => timedCase(b, 'templates', 'templates: 5,000-template document (about 700 KB) to its pair list, vs DOMParser of the text alone', '≤ 2x'),
   startup: startupCase,
   memory: memoryCase,
 };

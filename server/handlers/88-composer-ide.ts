@@ -8,7 +8,7 @@ import type { CanvasRecord, PageElement, TabItemRecord } from '../../src/core/wi
 import type { EventRecord } from '../../src/core/wire/events';
 import { privateData, tabTag } from '../programDoc';
 import { addMenuEntry } from '../dashboardMenu';
-import { panelButtonEvents, slideOutAnswer } from '../composerPanels';
+import { ideProgramEvents, panelButtonEvents } from '../composerPanels';
 import type { HandlerContext } from '../types';
 import { placed } from '../designStore';
 import { COMPOSER_EVENTS } from './84-composer';
@@ -110,7 +110,7 @@ function composerTab(ctx?: HandlerContext): TabItemRecord {
     Menus: [{ Tag: '0|0', MenuItem: exitMenu }],
     DockPanel: [{ Tag: '0|0', ToolBar: [{ Button: [{ Name: 's_update', Tag: '|3|update', ToolTip: 'Update' }] }] }],
     PageElement: [
-      frameBox('.v-xpanelR', 0, 0, 160, 470),
+      frameBox('.v-xpanelR', 0, 0, 160, 510),
       frameBox('.v-zyh5designer', 160, 0, 600, 400),
       frameBox('.v-toolboxzyh5ide', 0, 0, 260, 200),
       frameBox('.v-widgetpalettezyh5ide', 0, 0, 260, 200),
@@ -125,6 +125,7 @@ function composerTab(ctx?: HandlerContext): TabItemRecord {
       button('.moveli', 'Move into item', 10, 146), button('.quit', 'Exit', 10, 180), button('.design', 'Design', 10, 214),
       button('.v-xwidprop', 'Properties', 10, 248),
       ...toolButtons(),
+      button('.v-cancel', 'Leave the IDE', 10, 470),
     ],
   };
   const toolbox: CanvasRecord = {
@@ -193,7 +194,8 @@ const panelEvents: EventRecord[] = [
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.moveit', rowid: 'r-ide-move' },
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.moveli', rowid: 'r-ide-moveli' },
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.quit', rowid: 'r-ide-exit' },
-  ...panelButtonEvents(IDE_MAIN, IDE_PANELS, ['.v-toolbox', '.v-widgetpalette', '.v-xwidprop']),
+  ...panelButtonEvents(IDE_PANELS),
+  ...ideProgramEvents(IDE_MAIN, IDE_PANELS, '.v-cancel'),
   { xpsen: IDE_PANELS, event: 'CHOOSE', widgets: '.design', rowid: 'r-ide-design' },
 ];
 
@@ -252,7 +254,7 @@ const loadTab: ServiceHandler = {
   answer: (_req, ctx) => {
     const program = ctx.node('v-xproc') ?? '';
     if (program === EDIT_PROGRAM) return { zyh5: answerOf(IDE_MAIN, [editorTab()]) };
-    return { zyh5: answerOf(IDE_MAIN, [secondTab()], { events: panelButtonEvents(IDE_SECOND, SECOND_BUTTONS, ['.v-toolbox']) }) };
+    return { zyh5: answerOf(IDE_MAIN, [secondTab()], { events: panelButtonEvents(SECOND_BUTTONS) }) };
   },
 };
 
@@ -270,7 +272,7 @@ const events: ServiceHandler = {
   answer: (_req, ctx) => {
     const row = ctx.node('nextevent') ?? '';
     const make = Object.prototype.hasOwnProperty.call(rows, row) ? rows[row] : undefined;
-    return { zyh5: make ? make() : slideOutAnswer(row) ?? {} };
+    return { zyh5: make ? make() : {} };
   },
 };
 
