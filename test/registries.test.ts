@@ -37,6 +37,7 @@ import nimb, { NIMB_HANDLERS } from '../src/extmodule/nimb';
 import nimbMob, { NIMB_MOB_HANDLERS } from '../src/extmodule/nimb_mob';
 import orderHistory, { ORDER_HISTORY_HANDLERS } from '../src/extmodule/orderHistory';
 import orderHistoryMob, { ORDER_HISTORY_MOB_HANDLERS } from '../src/extmodule/orderHistory_mob';
+import zydevhtml5, { DEV_HANDLERS, DEV_LATER } from '../src/extmodule/zydevhtml5';
 import type { Zyh5 } from '../src/core/wire/answer';
 import { anyOpRecorder, resetState, type Call } from './helpers/answerObjects';
 import { TestScreen, screen, setDefaults } from './superFixtures';
@@ -319,6 +320,16 @@ describe('webshop handler tables', () => {
       expect(Object.keys(table).filter((n) => !(names as readonly string[]).includes(n))).toEqual([]);
     },
   );
+});
+
+describe('the studio\'s handler table', () => {
+  it('offers every name of its table; the names still to come are by-name stand-ins', () => {
+    expect(loader.has('extmodule/zydevhtml5')).toBe(true);
+    const table = zydevhtml5({ $, _: collections, x: {} as XApi });
+    expect(Object.keys(table)).toEqual([...DEV_HANDLERS]);
+    // shrinks to nothing as the property panels, trees, searches and column classes arrive
+    expect([...DEV_LATER].every((n) => (DEV_HANDLERS as readonly string[]).includes(n))).toBe(true);
+  });
 });
 
 describe('the module loader', () => {

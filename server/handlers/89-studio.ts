@@ -8,6 +8,8 @@ import type { HandlerContext, ServiceHandler, Zyh5 } from '../types';
 import type { CanvasRecord, MenuItemRecord, PageElement, TabItemRecord } from '../../src/core/wire/screenDef';
 import { pageElement, tabTag } from '../programDoc';
 import { STUDIO_MODAL_PROGRAM, STUDIO_PROGRAM } from './23-desktop';
+import { PROPS_SHOWN, designerFrames, editorFrames } from '../studioFrames';
+import type { EventRecord } from '../../src/core/wire/events';
 
 export const EDITOR_PROGRAM = 'o-deveditor';
 
@@ -31,7 +33,7 @@ function studioMenu(id: string): MenuItemRecord[] {
 const label = (name: string, text: string, top: number): PageElement =>
   pageElement({ Code: 'label', Name: name, Label: text, Left: 12, Top: top, Width: 320 });
 
-function mainCanvas(id: string, text: string, frameWidget: string): CanvasRecord {
+function mainCanvas(id: string, text: string, frameWidget: string, places: PageElement[] = []): CanvasRecord {
   return {
     Tag: id, type: 'screen', Position: '0|1',
     Menus: [{ Tag: '0|0', MenuItem: studioMenu(id) }],
@@ -39,49 +41,57 @@ function mainCanvas(id: string, text: string, frameWidget: string): CanvasRecord
     PageElement: [
       label(`.l${id}`, text, 12),
       { Code: 'PROGRAM-FRAME', Name: `.${frameWidget}`, Label: '', ToolTip: '', Left: 12, Top: 44, Width: 600, Height: 300, PrivateData: '' },
+      ...places,
     ],
   };
 }
 
-function frameCanvas(id: string, frameWidget: string, title: string): CanvasRecord {
-  return { Tag: id, type: 'innerframe', FrameWidget: frameWidget, FrameInfo: tabTag({ title, program: '' }), PageElement: [label(`.f${id}`, title, 12)] };
+function frameCanvas(id: string, frameWidget: string, title: string, more: PageElement[] = []): CanvasRecord {
+  return { Tag: id, type: 'innerframe', FrameWidget: frameWidget, FrameInfo: tabTag({ title, program: '' }), PageElement: [label(`.f${id}`, title, 12), ...more] };
 }
 
 function designerTab(ids: Ids): TabItemRecord {
   return {
     Tag: studioTag('Designer', STUDIO_PROGRAM), xproc: STUDIO_PROGRAM, xfilc: '', hasProgramFrame: '1', xpsen: ids.main,
-    Canvas: [mainCanvas(ids.main, 'Design a program on the canvas.', 'v-uidesigner'), frameCanvas(ids.frame, 'v-uidesigner', 'Canvas')],
+    Canvas: [
+      mainCanvas(ids.main, 'Design a program on the canvas.', 'v-uidesigner', designerFrames(ids.main).places),
+      frameCanvas(ids.frame, 'v-uidesigner', 'Canvas', designerFrames(ids.main).canvasFields), ...designerFrames(ids.main).canvases,
+    ],
   };
 }
 
 function editorTab(ids: Ids, drawn: boolean): TabItemRecord {
   return {
     Tag: studioTag('Editor', EDITOR_PROGRAM), xproc: EDITOR_PROGRAM, xfilc: '', hasProgramFrame: '1', xpsen: ids.editor,
-    Canvas: drawn ? [mainCanvas(ids.editor, 'Edit the program\'s source files.', 'v-fileeditor'), frameCanvas(ids.editorFrame, 'v-fileeditor', 'Source')] : [],
+    Canvas: drawn ? [
+      mainCanvas(ids.editor, 'Edit the program\'s source files.', 'v-fileeditor', editorFrames(ids.editor).places),
+      frameCanvas(ids.editorFrame, 'v-fileeditor', 'Source'), ...editorFrames(ids.editor).canvases,
+    ] : [],
   };
 }
 
-function answerOf(winId: string, items: TabItemRecord[], statusText: string): Zyh5 {
+function answerOf(winId: string, items: TabItemRecord[], statusText: string, events: EventRecord[] = []): Zyh5 {
   const ids = items.flatMap((t) => t.Canvas.map((c) => c.Tag));
   return {
     xpsenmaster: [{ value: winId, xpsentab: '' }],
     cookie: ids.map((id) => ({ xpsen: id, xpseccookie: `sec-${id}`, value: '' })),
     statusbar: ids.slice(0, 1).map((id) => ({ xpsen: id, free1: statusText, free2: 'Nimbora studio' })),
     Window: [{ type: 'popup', wattr: 'studio-window', Tabs: [{ Tag: '0|1', TabItem: items }] }],
-    events: [],
+    events,
   } as Zyh5;
 }
 
 /** The studio's window, opened by a POPUP addressed to the object that asked for it. */
 export function studioAnswer(modal: boolean, opener: string): Zyh5 {
   const ids = modal ? STUDIO_IDS.modal : STUDIO_IDS.plain;
-  const doc = answerOf(ids.main, [designerTab(ids), editorTab(ids, false)], 'Designing');
+  const doc = answerOf(ids.main, [designerTab(ids), editorTab(ids, false)], 'Designing', designerFrames(ids.main).events);
   doc.action = [{ xpsen: opener, value: 'POPUP', param: modal ? '|1' : '', seq: 1 }];
   return doc;
 }
 
 const studioOf = (win: string): Ids | undefined => Object.values(STUDIO_IDS).find((ids) => ids.main === win);
-const isOwn = (id: string): boolean => Object.values(STUDIO_IDS).some((ids) => (Object.values(ids) as string[]).includes(id));
+const isOwn = (id: string): boolean => Object.values(STUDIO_IDS).some((ids) => (Object.values(ids) as string[]).includes(id) ||
+  designerFrames(ids.main).ids.includes(id) || editorFrames(ids.editor).ids.includes(id));
 const node = (ctx: HandlerContext, name: string): string => ctx.node(name) ?? '';
 
 const start: ServiceHandler = {
@@ -105,6 +115,14 @@ const loadTab: ServiceHandler = {
   },
 };
 
+/** A main property frame, shown, goes into update mode. */
+const propsShown: ServiceHandler = {
+  name: 'studio-props-shown',
+  order: 49,
+  match: (_req, ctx) => isOwn(node(ctx, 'xpsen')) && node(ctx, 'nextevent') === PROPS_SHOWN,
+  answer: (_req, ctx) => ({ zyh5: { action: [{ xpsen: node(ctx, 'xpsen'), value: 'S-UPDATE', param: '', seq: 1 }] } as Zyh5 }),
+};
+
 /** Tab reloads and the studio's own events: nothing changes on the server. */
 const events: ServiceHandler = {
   name: 'studio-event',
@@ -113,4 +131,4 @@ const events: ServiceHandler = {
   answer: () => ({ zyh5: {} }),
 };
 
-export default [start, loadTab, events];
+export default [start, loadTab, propsShown, events];

@@ -13,7 +13,7 @@ export const STUDIO_OPS = [
   'initFrame', 'sUpdateComposer', 'resizableDraggable', 'base64Decode', 'addDesignerWidget', 'sChangeWidgetProp',
   'setupWidgetPalette', 'openSelectedFile', 'outlineClick', 'outLineList', 'initResizableForm', 'initWidgetOutline',
   'oNOffDesignTools', 'initSortAndDrop', 'clickIncludeFile', 'editorBindCommand', 'editorSettingSetup', 'createOutline',
-  'bindClickOnOutlineFrame', 'bulkMoveElements', 'slideOut',
+  'bindClickOnOutlineFrame', 'bulkMoveElements', 'slideOut', 'bindEditorTabStrip',
 ] as const;
 
 export type StudioOpName = (typeof STUDIO_OPS)[number];

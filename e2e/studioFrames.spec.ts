@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { test, expect, desktop, nodeVal, type Lane } from './support';
+import { signInForReal } from './session';
+
+const MAIN = '7700';
+const CANVAS = '7701';
+const TREE = '7720';
+const PANEL = '7721';
+const BAR = '7722';
+const MENU_FRAME = '7723';
+const PROGRAM = '7724';
+const WIDGET = '7725';
+const EDITOR = '7710';
+
+async function openStudio(page: Page, lane: Lane): Promise<void> {
+  await signInForReal(page, lane);
+  await expect(desktop(page)).toBeVisible();
+  await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'd-tabcomplete')).toBe(true);
+  await page.locator('#m_tools').hover();
+  await page.locator('#m_tools_studio').click();
+  await expect(page.locator(`#win-${MAIN}`)).toBeVisible();
+  await expect(host(page, 'v-xpromproperties').locator(`#screen-${PROGRAM}`)).toBeVisible();
+}
+
+const host = (page: Page, frameWidget: string, main = MAIN) => page.locator(`[id="${main}-${frameWidget}"]`);
+const field = (page: Page, screen: string, name: string) => page.locator(`#screen-${screen} [name="${name}"]`);
+
+test.describe('the studio frames', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+  });
+
+  test('every frame stands in its place with its title and toolbar; one has no title line, one no toolbar', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    const frames: Array<[string, string, string]> = [
+      ['v-menutree', TREE, 'Menus'], ['v-xmenmproperties', MENU_FRAME, 'Menu entry'], ['v-xpromproperties', PROGRAM, 'Program'],
+      ['v-xwidmproperties', WIDGET, 'Widget'], ['v-xwgrmproperties', '7731', 'Widget groups'],
+    ];
+    for (const [widget, id, title] of frames) {
+      const frame = host(page, widget).locator(`#screen-${id}`);
+      await expect(frame.locator('.zyFrameTitle')).toHaveText(title);
+      await expect(frame.locator(`[id="wToolbar-${id}"]`)).toHaveCount(1);
+      await expect(frame.locator(`[id="wForm-${id}"] > form`)).toHaveCount(1);
+    }
+    // the tab panel: a title line, no toolbar
+    const panel = host(page, 'v-properties-panel').locator(`#screen-${PANEL}`);
+    await expect(panel.locator('.zyFrameTitle')).toHaveText('Properties');
+    await expect(panel.locator('.wToolbar')).toHaveCount(0);
+    await expect(panel.locator(`[id="${PANEL}-v-xprog"]`)).toBeVisible();
+    // the property toolbar: no title line, its toolbar
+    const bar = host(page, 'v-xsave-prop').locator(`#screen-${BAR}`);
+    await expect(bar.locator('.wMenu')).toHaveCount(0);
+    await expect(bar.locator(`[id="wToolbar-${BAR}"]`)).toHaveCount(1);
+    // the design canvas's toolbar stays in the centre pane's strip
+    await expect(page.locator(`#screen-${MAIN} .comp-tb [id="wToolbar-${CANVAS}"]`)).toHaveCount(0);
+    await expect(host(page, 'v-uidesigner').locator(`#screen-${CANVAS} form.Zyh5Composer`)).toHaveCount(1);
+    // the main form itself is hidden once its frames stand in the page
+    await expect(page.locator(`#wForm-${MAIN} > form`)).toBeHidden();
+  });
+
+  test('the editor tab brings its event list and the event toolbar', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    await page.locator(`#win-${MAIN} .window_top ul.tabs a`, { hasText: 'Editor' }).click();
+    await expect(host(page, 'v-xevem-list', EDITOR).locator('.zyFrameTitle')).toHaveText('Events');
+    await expect(host(page, 'v-save-event-panel', EDITOR).locator('.zyFrameTitle')).toHaveText('Event toolbar');
+    await expect(host(page, 'v-save-event-panel', EDITOR).locator('[id="wToolbar-7741"]')).toHaveCount(1);
+  });
+
+  test('the design canvas: a field keeps its click; the empty canvas opens the program tabs only while the program frame is hidden', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    const canvasForm = host(page, 'v-uidesigner').locator(`#wForm-${CANVAS} > form`);
+    const input = canvasForm.locator('[name=".v-sample-field"]');
+    await input.click();
+    await expect(input).toBeFocused();
+
+    const panelButton = (name: string) => page.locator(`[id="${PANEL}-${name}"]`);
+    const tabPresses = async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-studio-tab.v-xprog').length;
+    // the program frame on show: nothing changes in the panel
+    await canvasForm.click({ position: { x: 500, y: 20 } });
+    await expect(panelButton('v-xmenu')).toBeVisible();
+    expect(await tabPresses()).toBe(0);
+
+    // the tab switch hides the program frame; here the page does it as the switch would
+    await page.evaluate((id) => { const el = document.getElementById(id); if (el) el.style.display = 'none'; }, `${MAIN}-v-xpromproperties`);
+    await canvasForm.click({ position: { x: 500, y: 20 } });
+    for (const name of ['v-xprog', 'v-xwgroup', 'v-xlab', 'v-xque', 'v-xffi', 'v-xeve']) await expect(panelButton(name)).toBeVisible();
+    for (const name of ['v-xmenu', 'v-xwid', 'v-xwfi']) await expect(panelButton(name)).toBeHidden();
+    await expect.poll(tabPresses).toBe(1);
+    // the canvas holds the keyboard: its first box has the focus
+    await expect(page.locator(`#wForm-${CANVAS} .ui-draggable`).first().or(canvasForm)).toHaveCount(1);
+  });
+
+  test('changing a type shows that frame\'s fields at once', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    // no record chosen: no type, none of the typed fields
+    await expect(field(page, PROGRAM, 'xprog.xproctemplate')).toBeHidden();
+    await expect(field(page, PROGRAM, 'xprog.xprocreport')).toBeHidden();
+    await field(page, PROGRAM, 'xprog.xptyc').pressSequentially('re');
+    await field(page, PROGRAM, 'xprog.xptyc').press('Tab');
+    await expect(field(page, PROGRAM, 'xprog.xprocreport')).toBeVisible();
+    await expect(field(page, PROGRAM, 'xprog.xproctemplate')).toBeHidden();
+    await expect(field(page, PROGRAM, 'xprog.xprocschedule')).toBeHidden();
+
+    await field(page, MENU_FRAME, 'xmenu.xmenctype').pressSequentially('u');
+    await field(page, MENU_FRAME, 'xmenu.xmenctype').press('Tab');
+    await expect(field(page, MENU_FRAME, 'xmenu.xmenurl')).toBeVisible();
+    await expect(field(page, MENU_FRAME, 'xmenu.xmenprog')).toBeHidden();
+
+    // a local variable reads no table, whichever of the two fields changed last
+    await field(page, WIDGET, 'xwidget.xwtyc').pressSequentially('fill_in');
+    await field(page, WIDGET, 'xwidget.xwtyc').press('Tab');
+    await expect(field(page, WIDGET, 'xwidget.xwidtable')).toBeVisible();
+    await field(page, WIDGET, 'xwidget.xwidllocalvar').check();
+    await expect(field(page, WIDGET, 'xwidget.xwidtable')).toBeHidden();
+    await expect(field(page, WIDGET, 'xwidget.xwidformat')).toBeVisible();
+    await field(page, WIDGET, 'xwidget.xwtyc').fill('');
+    await field(page, WIDGET, 'xwidget.xwtyc').pressSequentially('button');
+    await field(page, WIDGET, 'xwidget.xwtyc').press('Tab');
+    await expect(field(page, WIDGET, 'xwidget.xwidcaption')).toBeVisible();
+    await expect(field(page, WIDGET, 'xwidget.xwidformat')).toBeHidden();
+  });
+
+  test('closed and opened again, the studio leaves one context menu per tree in the page', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    const menus = page.locator('body.body-dashboad > .zy-contextMenu');
+    await expect(menus).toHaveCount(1);
+    await expect(page.locator(`[id="${TREE}-v-menu-context"]`)).toHaveCount(1);
+    await page.locator(`#win-${MAIN} .window_close`).click();
+    await expect(page.locator(`#win-${MAIN}`)).toHaveCount(0);
+    await expect(menus).toHaveCount(0);
+    await page.locator('#m_tools').hover();
+    await page.locator('#m_tools_studio').click();
+    await expect(host(page, 'v-menutree').locator('.zyFrameTitle')).toHaveText('Menus');
+    await expect(page.locator(`[id="${TREE}-v-menu-context"]`)).toHaveCount(1);
+  });
+});

@@ -1,0 +1,178 @@
+/**
+ * The studio's tool frames for the stand-in: on "Designer" the menu tree, the tab panel, the
+ * property toolbar and the nine property frames; on "Editor" the event list and its toolbar. The
+ * program, menu and widget frames carry their type fields, whose changes the studio's extension
+ * module answers on the device.
+ */
+import type { CanvasRecord, PageElement } from '../src/core/wire/screenDef';
+import type { EventRecord } from '../src/core/wire/events';
+import { pageElement, tabTag, type WidgetSpec } from './programDoc';
+import { MENU_FIELDS, PROGRAM_FIELDS, WIDGET_FIELDS } from '../src/extmodule/lib/devProperties';
+
+export const DEV_MODULE = 'extmodule/zydevhtml5';
+/** the event a main property frame sends once it is shown */
+export const PROPS_SHOWN = 'r-studio-props-shown';
+
+const ACTIVE = { '2': '1' };
+const HIDDEN_FLAG = '26';
+/** a change is an event (9), handled on the device (27) */
+const LOCAL_CHANGE = { ...ACTIVE, '9': '1', '27': '1' };
+
+/** Offsets of the frames' screen ids from the studio's main screen id. */
+export const FRAME_OFFSETS = {
+  menutree: 20, panel: 21, toolbar: 22,
+  props: { menu: 23, program: 24, widget: 25, wfi: 26, lab: 27, que: 28, ffi: 29, eve: 30, wgr: 31 },
+  eventList: 30, eventToolbar: 31,
+} as const;
+
+/** The nine property frames in their fixed order, with their tab buttons. */
+export const PROPERTY_FRAMES = [
+  { key: 'menu', widget: 'v-xmenmproperties', tab: '.v-xmenu', title: 'Menu entry' },
+  { key: 'program', widget: 'v-xpromproperties', tab: '.v-xprog', title: 'Program' },
+  { key: 'widget', widget: 'v-xwidmproperties', tab: '.v-xwid', title: 'Widget' },
+  { key: 'wfi', widget: 'v-xwfimproperties', tab: '.v-xwfi', title: 'Browse fields' },
+  { key: 'lab', widget: 'v-xlabmproperties', tab: '.v-xlab', title: 'Labels' },
+  { key: 'que', widget: 'v-xquemproperties', tab: '.v-xque', title: 'Queries' },
+  { key: 'ffi', widget: 'v-xffimproperties', tab: '.v-xffi', title: 'Filter fields' },
+  { key: 'eve', widget: 'v-xevemproperties', tab: '.v-xeve', title: 'Events' },
+  { key: 'wgr', widget: 'v-xwgrmproperties', tab: '.v-xwgroup', title: 'Widget groups' },
+] as const;
+
+const idAt = (main: string, offset: number): string => String(Number(main) + offset);
+
+/** The FrameInfo: title with its label mark, and the no-title (24) and no-toolbar (25) fields. */
+function frameInfo(title: string, { noTitle = false, noToolbar = false } = {}): string {
+  const f = tabTag({ title: `${title}[zy-lab]${title}`, program: '' }).split('|');
+  if (noTitle) f[24] = '1';
+  if (noToolbar) f[25] = '1';
+  return f.join('|');
+}
+
+const w = (spec: WidgetSpec): PageElement => pageElement(spec, spec.Code === 'button' ? '0' : undefined);
+const label = (name: string, text: string, left: number, top: number, width = 90): PageElement =>
+  w({ Code: 'label', Name: name, Label: text, Left: left, Top: top, Width: width });
+
+function canvas(id: string, frameWidget: string, info: string, elements: PageElement[], buttons: Array<{ Name: string; Tag: string; ToolTip: string }> = []): CanvasRecord {
+  return {
+    Tag: id, type: 'innerframe', FrameWidget: frameWidget, FrameInfo: info,
+    DockPanel: [{ Tag: '0|0', ToolBar: [{ Button: buttons }] }],
+    PageElement: elements,
+  };
+}
+
+/** A type field, empty until a record is chosen, and the fields its type decides, hidden till then. */
+function typedFields(table: Readonly<Record<string, readonly string[]>>, typeField: string, top: number, extra: PageElement[] = []): PageElement[] {
+  const out: PageElement[] = [
+    label(`.l-${typeField}`, 'Type', 8, top),
+    w({ Code: 'textbox', Name: typeField, Label: '', ToolTip: 'Type', Left: 100, Top: top, Width: 80, flags: LOCAL_CHANGE }),
+    ...extra,
+  ];
+  let y = top + 30;
+  for (const [type, fields] of Object.entries(table)) {
+    for (const name of fields) {
+      out.push(w({ Code: 'textbox', Name: name, Label: '', ToolTip: `${name} (${type})`, Left: 100, Top: y, Width: 180, flags: { ...ACTIVE, [HIDDEN_FLAG]: '1' } }));
+      y += 28;
+    }
+  }
+  return out;
+}
+
+function propertyElements(key: string): PageElement[] {
+  switch (key) {
+    case 'program': return typedFields(PROGRAM_FIELDS, 'xprog.xptyc', 8);
+    case 'menu': return typedFields(MENU_FIELDS, 'xmenu.xmenctype', 8);
+    case 'widget': return typedFields(WIDGET_FIELDS, 'xwidget.xwtyc', 8, [
+      w({ Code: 'checkbox', Name: 'xwidget.xwidllocalvar', Label: '', ToolTip: 'Local variable', Left: 200, Top: 8, Width: 20, flags: LOCAL_CHANGE }),
+    ]);
+    default: return [label(`.l-${key}`, 'No record chosen', 8, 8, 200)];
+  }
+}
+
+function events(ids: { panel: string; program: string; menu: string; widget: string }): EventRecord[] {
+  const local = (xpsen: string, widgets: string, m: string): EventRecord => ({ xpsen, event: 'VALUE-CHANGED-X-HTML5', widgets, xappc: 'X-HTML5', o: DEV_MODULE, m });
+  return [
+    local(ids.program, 'xprog.xptyc', 'mValueChangeProgramType'),
+    local(ids.menu, 'xmenu.xmenctype', 'mValueChangeMenuType'),
+    local(ids.widget, 'xwidget.xwtyc', 'mValueChangeWidgetType'),
+    local(ids.widget, 'xwidget.xwidllocalvar', 'mValueChangeLocalVar'),
+    ...PROPERTY_FRAMES.map((f) => ({ xpsen: ids.panel, event: 'CHOOSE', widgets: f.tab, rowid: `r-studio-tab${f.tab}` })),
+    // the main property frames live in update mode: shown, they ask for it
+    ...[ids.program, ids.menu, ids.widget].map((xpsen) => ({ xpsen, event: 'AFTER-DISPLAY', widgets: '', rowid: PROPS_SHOWN })),
+  ];
+}
+
+export interface StudioFrames {
+  /** places for the frames on the main screen's form */
+  places: PageElement[];
+  canvases: CanvasRecord[];
+  events: EventRecord[];
+  ids: string[];
+  /** fields of the design canvas itself */
+  canvasFields: PageElement[];
+}
+
+const place = (frameWidget: string, left: number, top: number, width: number, height: number): PageElement =>
+  ({ Code: 'PROGRAM-FRAME', Name: `.${frameWidget}`, Label: '', ToolTip: '', Left: left, Top: top, Width: width, Height: height, PrivateData: '' });
+
+/** The Designer tab's tool frames around the design canvas (which stands at 12,44, 600 by 300). */
+export function designerFrames(main: string): StudioFrames {
+  const o = FRAME_OFFSETS;
+  const treeId = idAt(main, o.menutree);
+  const panelId = idAt(main, o.panel);
+  const barId = idAt(main, o.toolbar);
+  const propId = (key: keyof typeof o.props): string => idAt(main, o.props[key]);
+  // one column below the canvas: the centre pane is narrower than the canvas
+  const places = [
+    place('v-menutree', 12, 356, 600, 150),
+    place('v-properties-panel', 12, 518, 600, 64),
+    place('v-xsave-prop', 12, 594, 600, 64),
+    ...PROPERTY_FRAMES.map((f, i) => place(f.widget, 12, 670 + i * 172, 600, 160)),
+  ];
+  const tree = JSON.stringify({ 'tt-tree': [
+    { id: 1, parent: 0, Name: 'Webshop', Data: 'm-shop|M' },
+    { id: 2, parent: 1, Name: 'Part finder', Data: 'o-partfinder|P' },
+    { id: 3, parent: 1, Name: 'Cart', Data: 'o-cart|P' },
+  ] });
+  const canvases: CanvasRecord[] = [
+    canvas(treeId, 'v-menutree', frameInfo('Menus'), [
+      { Code: 'zy-treeview1', Name: '.v-menu-tree', Label: '', ToolTip: 'Menus', Left: 4, Top: 4, Width: 580, Height: 100, PrivateData: '', treeview: [{ Json: tree }] },
+      w({ Code: 'CONTEXT-MENU', Name: '.v-menu-context', Label: '', Left: 0, Top: 0, Width: 160, Height: 10 }),
+    ]),
+    // the tab panel has no toolbar of its own
+    canvas(panelId, 'v-properties-panel', frameInfo('Properties', { noToolbar: true }),
+      PROPERTY_FRAMES.map((f, i) => w({ Code: 'button', Name: f.tab, Label: f.title, ToolTip: f.title, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE }))),
+    // the property toolbar shows no title line
+    canvas(barId, 'v-xsave-prop', frameInfo('Property toolbar', { noTitle: true }), [
+      w({ Code: 'button', Name: '.v-new', Label: 'New', Left: 4, Top: 4, Width: 60, flags: ACTIVE }),
+      w({ Code: 'button', Name: '.v-save-active-prop', Label: 'Save', Left: 70, Top: 4, Width: 60, flags: ACTIVE }),
+      w({ Code: 'textbox', Name: '.v-active-tab', Label: '', Left: 0, Top: 0, Width: 10, flags: { ...ACTIVE, [HIDDEN_FLAG]: '1' } }),
+    ], [{ Name: 's_refresh', Tag: '|3|refresh', ToolTip: 'Refresh' }]),
+    ...PROPERTY_FRAMES.map((f) => canvas(propId(f.key), f.widget, frameInfo(f.title), propertyElements(f.key))),
+  ];
+  return {
+    places, canvases,
+    events: events({ panel: panelId, program: propId('program'), menu: propId('menu'), widget: propId('widget') }),
+    ids: canvases.map((c) => String(c.Tag)),
+    canvasFields: [w({ Code: 'textbox', Name: '.v-sample-field', Label: '', ToolTip: 'A field on the canvas', Left: 12, Top: 44, Width: 200, flags: ACTIVE })],
+  };
+}
+
+/** The Editor tab's event list and its toolbar, below the file editor. */
+export function editorFrames(main: string): StudioFrames {
+  const listId = idAt(main, FRAME_OFFSETS.eventList);
+  const barId = idAt(main, FRAME_OFFSETS.eventToolbar);
+  const canvases: CanvasRecord[] = [
+    canvas(listId, 'v-xevem-list', frameInfo('Events'), [
+      label('.l-events', 'AFTER-DISPLAY', 8, 8, 200),
+      label('.l-events2', 'VALUE-CHANGED', 8, 32, 200),
+    ]),
+    canvas(barId, 'v-save-event-panel', frameInfo('Event toolbar'), [
+      w({ Code: 'button', Name: '.v-new', Label: 'New', Left: 4, Top: 4, Width: 60, flags: ACTIVE }),
+      w({ Code: 'textbox', Name: '.v-active-tab', Label: '', Left: 0, Top: 0, Width: 10, flags: { ...ACTIVE, '7': 'v-xevem-list', [HIDDEN_FLAG]: '1' } }),
+    ], [{ Name: 's_refresh', Tag: '|3|refresh', ToolTip: 'Refresh' }]),
+  ];
+  return {
+    places: [place('v-xevem-list', 12, 356, 400, 120), place('v-save-event-panel', 424, 356, 300, 80)],
+    canvases, events: [], ids: canvases.map((c) => String(c.Tag)), canvasFields: [],
+  };
+}
