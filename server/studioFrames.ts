@@ -38,6 +38,12 @@ export const PROPERTY_FRAMES = [
   { key: 'wgr', widget: 'v-xwgrmproperties', tab: '.v-xwgroup', title: 'Widget groups' },
 ] as const;
 
+/** The property toolbar's record buttons and their captions. */
+const TOOLBAR_BUTTONS: ReadonlyArray<[string, string]> = [
+  ['.v-new', 'New'], ['.v-copy-prop', 'Copy'], ['.v-delete-prop', 'Delete'], ['.v-update-properties', 'Change'],
+  ['.v-save-active-prop', 'Save'], ['.v-reset-properties', 'Reset'], ['.v-generate', 'Generate'], ['.v-createfolder', 'Folder'],
+];
+
 const idAt = (main: string, offset: number): string => String(Number(main) + offset);
 
 /** The FrameInfo: title with its label mark, and the no-title (24) and no-toolbar (25) fields. */
@@ -49,6 +55,8 @@ function frameInfo(title: string, { noTitle = false, noToolbar = false } = {}): 
 }
 
 const w = (spec: WidgetSpec): PageElement => pageElement(spec, spec.Code === 'button' ? '0' : undefined);
+/** A button whose click is a dynamic choose of its frame. */
+const chooser = (spec: WidgetSpec): PageElement => ({ ...w(spec), properties: 'dynamicChoose|' });
 const label = (name: string, text: string, left: number, top: number, width = 90): PageElement =>
   w({ Code: 'label', Name: name, Label: text, Left: left, Top: top, Width: width });
 
@@ -88,7 +96,7 @@ function propertyElements(key: string): PageElement[] {
   }
 }
 
-function events(ids: { panel: string; program: string; menu: string; widget: string }): EventRecord[] {
+function events(ids: { panel: string; toolbar: string; program: string; menu: string; widget: string }): EventRecord[] {
   const local = (xpsen: string, widgets: string, m: string): EventRecord => ({ xpsen, event: 'VALUE-CHANGED-X-HTML5', widgets, xappc: 'X-HTML5', o: DEV_MODULE, m });
   return [
     local(ids.program, 'xprog.xptyc', 'mValueChangeProgramType'),
@@ -96,6 +104,8 @@ function events(ids: { panel: string; program: string; menu: string; widget: str
     local(ids.widget, 'xwidget.xwtyc', 'mValueChangeWidgetType'),
     local(ids.widget, 'xwidget.xwidllocalvar', 'mValueChangeLocalVar'),
     ...PROPERTY_FRAMES.map((f) => ({ xpsen: ids.panel, event: 'CHOOSE', widgets: f.tab, rowid: `r-studio-tab${f.tab}` })),
+    // the toolbar's record buttons are served on the device, with every value of the toolbar
+    { xpsen: ids.toolbar, event: 'DYNAMIC-CHOOSE', xappc: 'X-HTML5', o: DEV_MODULE, m: 'mDynamicChooseToolbar', allvalues: '1' },
     // the main property frames live in update mode: shown, they ask for it
     ...[ids.program, ids.menu, ids.widget].map((xpsen) => ({ xpsen, event: 'AFTER-DISPLAY', widgets: '', rowid: PROPS_SHOWN })),
   ];
@@ -143,15 +153,14 @@ export function designerFrames(main: string): StudioFrames {
       PROPERTY_FRAMES.map((f, i) => w({ Code: 'button', Name: f.tab, Label: f.title, ToolTip: f.title, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE }))),
     // the property toolbar shows no title line
     canvas(barId, 'v-xsave-prop', frameInfo('Property toolbar', { noTitle: true }), [
-      w({ Code: 'button', Name: '.v-new', Label: 'New', Left: 4, Top: 4, Width: 60, flags: ACTIVE }),
-      w({ Code: 'button', Name: '.v-save-active-prop', Label: 'Save', Left: 70, Top: 4, Width: 60, flags: ACTIVE }),
+      ...TOOLBAR_BUTTONS.map(([name, text], i) => chooser({ Code: 'button', Name: name, Label: text, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE })),
       w({ Code: 'textbox', Name: '.v-active-tab', Label: '', Left: 0, Top: 0, Width: 10, flags: { ...ACTIVE, [HIDDEN_FLAG]: '1' } }),
     ], [{ Name: 's_refresh', Tag: '|3|refresh', ToolTip: 'Refresh' }]),
     ...PROPERTY_FRAMES.map((f) => canvas(propId(f.key), f.widget, frameInfo(f.title), propertyElements(f.key))),
   ];
   return {
     places, canvases,
-    events: events({ panel: panelId, program: propId('program'), menu: propId('menu'), widget: propId('widget') }),
+    events: events({ panel: panelId, toolbar: barId, program: propId('program'), menu: propId('menu'), widget: propId('widget') }),
     ids: canvases.map((c) => String(c.Tag)),
     canvasFields: [w({ Code: 'textbox', Name: '.v-sample-field', Label: '', ToolTip: 'A field on the canvas', Left: 12, Top: 44, Width: 200, flags: ACTIVE })],
   };

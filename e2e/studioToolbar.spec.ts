@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { test, expect, desktop, nodeVal, type Lane } from './support';
+import { signInForReal } from './session';
+
+const MAIN = '7700';
+const BAR = '7722';
+const PROGRAM = '7724';
+
+async function openStudio(page: Page, lane: Lane): Promise<void> {
+  await signInForReal(page, lane);
+  await expect(desktop(page)).toBeVisible();
+  await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'd-tabcomplete')).toBe(true);
+  await page.locator('#m_tools').hover();
+  await page.locator('#m_tools_studio').click();
+  await expect(page.locator(`[id="${MAIN}-v-xpromproperties"] #screen-${PROGRAM}`)).toBeVisible();
+}
+
+const button = (page: Page, name: string) => page.locator(`[id="${BAR}-${name}"]`);
+
+test.describe('the studio property toolbar', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+  });
+
+  test('New on the program frame only sets the buttons: record buttons off, save and reset on, nothing sent', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    await expect(button(page, 'v-copy-prop')).toBeEnabled();
+    const before = (await lane.envelopes()).length;
+    await button(page, 'v-new').click();
+    for (const name of ['v-new', 'v-copy-prop', 'v-delete-prop', 'v-update-properties']) await expect(button(page, name)).toBeDisabled();
+    for (const name of ['v-save-active-prop', 'v-reset-properties']) await expect(button(page, name)).toBeEnabled();
+    // the program frame lives in update mode: New asks the server for nothing
+    expect((await lane.envelopes()).length).toBe(before);
+    // a disabled button raises no event
+    await button(page, 'v-new').click({ force: true });
+    await expect(button(page, 'v-new')).toBeDisabled();
+  });
+});
