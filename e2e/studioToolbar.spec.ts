@@ -37,3 +37,30 @@ test.describe('the studio property toolbar', () => {
     await expect(button(page, 'v-new')).toBeDisabled();
   });
 });
+
+test.describe('the studio tab panel', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+  });
+
+  test('a tab shows its frame alone with its record buttons; the program tab hides them again', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    const frameHost = (w: string) => page.locator(`[id="${MAIN}-${w}"]`);
+    const tab = (name: string) => page.locator(`[id="7721-${name}"]`);
+    await tab('v-xque').click();
+    await expect(frameHost('v-xquemproperties')).toBeVisible();
+    for (const w of ['v-xpromproperties', 'v-xmenmproperties', 'v-xwidmproperties']) await expect(frameHost(w)).toBeHidden();
+    await expect(tab('v-xque')).toHaveClass(/selectedTab/);
+    await expect(page.locator('.selectedTab')).toHaveCount(1);
+    for (const name of ['v-new', 'v-copy-prop', 'v-save-active-prop']) await expect(button(page, name)).toBeVisible();
+    await expect(button(page, 'v-generate')).toBeHidden();
+    await expect(button(page, 'v-save-active-prop')).toBeDisabled();
+
+    await tab('v-xprog').click();
+    await expect(frameHost('v-xpromproperties')).toBeVisible();
+    await expect(frameHost('v-xquemproperties')).toBeHidden();
+    await expect(button(page, 'v-new')).toBeHidden();
+    await expect(button(page, 'v-save-active-prop')).toBeVisible();
+  });
+});

@@ -104,7 +104,8 @@ function events(ids: { panel: string; toolbar: string; program: string; menu: st
     local(ids.widget, 'xwidget.xwtyc', 'mValueChangeWidgetType'),
     local(ids.widget, 'xwidget.xwidllocalvar', 'mValueChangeLocalVar'),
     ...PROPERTY_FRAMES.map((f) => ({ xpsen: ids.panel, event: 'CHOOSE', widgets: f.tab, rowid: `r-studio-tab${f.tab}` })),
-    // the toolbar's record buttons are served on the device, with every value of the toolbar
+    // the tab switch and the toolbar's record buttons are served on the device; the toolbar sends every value
+    { xpsen: ids.panel, event: 'DYNAMIC-CHOOSE', xappc: 'X-HTML5', o: DEV_MODULE, m: 'mClickStudioPanel' },
     { xpsen: ids.toolbar, event: 'DYNAMIC-CHOOSE', xappc: 'X-HTML5', o: DEV_MODULE, m: 'mDynamicChooseToolbar', allvalues: '1' },
     // the main property frames live in update mode: shown, they ask for it
     ...[ids.program, ids.menu, ids.widget].map((xpsen) => ({ xpsen, event: 'AFTER-DISPLAY', widgets: '', rowid: PROPS_SHOWN })),
@@ -150,7 +151,7 @@ export function designerFrames(main: string): StudioFrames {
     ]),
     // the tab panel has no toolbar of its own
     canvas(panelId, 'v-properties-panel', frameInfo('Properties', { noToolbar: true }),
-      PROPERTY_FRAMES.map((f, i) => w({ Code: 'button', Name: f.tab, Label: f.title, ToolTip: f.title, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE }))),
+      PROPERTY_FRAMES.map((f, i) => chooser({ Code: 'button', Name: f.tab, Label: f.title, ToolTip: f.title, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE }))),
     // the property toolbar shows no title line
     canvas(barId, 'v-xsave-prop', frameInfo('Property toolbar', { noTitle: true }), [
       ...TOOLBAR_BUTTONS.map(([name, text], i) => chooser({ Code: 'button', Name: name, Label: text, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE })),
