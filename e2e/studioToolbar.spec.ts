@@ -64,3 +64,34 @@ test.describe('the studio tab panel', () => {
     await expect(button(page, 'v-save-active-prop')).toBeVisible();
   });
 });
+
+test.describe('the widget frame\'s column classes', () => {
+  test('small on with 6, then 4: only col-sm-4 on the canvas widget and col-sm|4 in the field; "4|x" is refused', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openStudio(page, lane);
+    const f = (name: string) => page.locator(`#screen-7725 [name="${name}"]`);
+    const onCanvas = page.locator('#screen-7701 [name=".v-sample-field"]');
+    await f('xwidget.xwidc').pressSequentially('v-sample-field');
+    await f('xwidget.xwidc').press('Tab');
+    await f('.v-col-sm').check();
+    await expect(f('.v-col-sm-val')).toBeVisible();
+    await f('.v-col-sm-val').fill('');
+    await f('.v-col-sm-val').pressSequentially('6');
+    await f('.v-col-sm-val').press('Tab');
+    await expect(onCanvas).toHaveClass(/(^|\s)col-sm-6(\s|$)/);
+    await f('.v-col-sm-val').fill('');
+    await f('.v-col-sm-val').pressSequentially('4');
+    await f('.v-col-sm-val').press('Tab');
+    await expect(onCanvas).toHaveClass(/(^|\s)col-sm-4(\s|$)/);
+    await expect(onCanvas).not.toHaveClass(/col-sm-6/);
+    await expect(f('xwidget.xwidtproperties')).toHaveValue('col-sm|4');
+
+    await f('.v-col-sm-val').fill('');
+    await f('.v-col-sm-val').pressSequentially('4|x');
+    await f('.v-col-sm-val').press('Tab');
+    await expect(f('.v-col-sm-val')).toHaveClass(/(^|\s)error(\s|$)/);
+    await expect(f('xwidget.xwidtproperties')).toHaveValue('');
+    await expect(onCanvas).not.toHaveClass(/col-sm-4/);
+  });
+});

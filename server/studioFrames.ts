@@ -85,13 +85,33 @@ function typedFields(table: Readonly<Record<string, readonly string[]>>, typeFie
   return out;
 }
 
+/** The widget's name, its class list, one check and one column count per screen size, and its style classes. */
+export const COLUMN_SIZES = ['xm', 'sm', 'md', 'lg'] as const;
+const COLUMN_HANDLERS = { xm: 'mValueChangeXm', sm: 'mValueChangeSm', md: 'mValueChangeMd', lg: 'mValueChangeLg' } as const;
+function columnFields(): PageElement[] {
+  const top = 130;
+  const out: PageElement[] = [
+    w({ Code: 'textbox', Name: 'xwidget.xwidc', Label: '', ToolTip: 'Widget name', Left: 320, Top: 8, Width: 150, flags: ACTIVE }),
+    w({ Code: 'textbox', Name: 'xwidget.xwidtproperties', Label: '', ToolTip: 'Classes', Left: 320, Top: 36, Width: 250, flags: ACTIVE }),
+    w({ Code: 'textbox', Name: '.v-css-class', Label: '', ToolTip: 'Style classes', Left: 320, Top: 64, Width: 250, flags: LOCAL_CHANGE }),
+  ];
+  COLUMN_SIZES.forEach((size, i) => {
+    out.push(
+      w({ Code: 'checkbox', Name: `.v-col-${size}`, Label: '', ToolTip: `Columns ${size}`, Left: 320 + i * 64, Top: top - 30, Width: 20, flags: LOCAL_CHANGE }),
+      // the count stays hidden until its size is switched on
+      w({ Code: 'textbox', Name: `.v-col-${size}-val`, Label: '', ToolTip: `Column count ${size}`, Left: 344 + i * 64, Top: top - 30, Width: 36, flags: { ...LOCAL_CHANGE, [HIDDEN_FLAG]: '1' } }),
+    );
+  });
+  return out;
+}
+
 function propertyElements(key: string): PageElement[] {
   switch (key) {
     case 'program': return typedFields(PROGRAM_FIELDS, 'xprog.xptyc', 8);
     case 'menu': return typedFields(MENU_FIELDS, 'xmenu.xmenctype', 8);
-    case 'widget': return typedFields(WIDGET_FIELDS, 'xwidget.xwtyc', 8, [
+    case 'widget': return [...typedFields(WIDGET_FIELDS, 'xwidget.xwtyc', 8, [
       w({ Code: 'checkbox', Name: 'xwidget.xwidllocalvar', Label: '', ToolTip: 'Local variable', Left: 200, Top: 8, Width: 20, flags: LOCAL_CHANGE }),
-    ]);
+    ]), ...columnFields()];
     default: return [label(`.l-${key}`, 'No record chosen', 8, 8, 200)];
   }
 }
@@ -103,6 +123,9 @@ function events(ids: { panel: string; toolbar: string; program: string; menu: st
     local(ids.menu, 'xmenu.xmenctype', 'mValueChangeMenuType'),
     local(ids.widget, 'xwidget.xwtyc', 'mValueChangeWidgetType'),
     local(ids.widget, 'xwidget.xwidllocalvar', 'mValueChangeLocalVar'),
+    ...COLUMN_SIZES.map((size) => local(ids.widget, `.v-col-${size}`, COLUMN_HANDLERS[size])),
+    ...COLUMN_SIZES.map((size) => local(ids.widget, `.v-col-${size}-val`, 'mValueChangeVal')),
+    local(ids.widget, '.v-css-class', 'mValueChangeVal'),
     ...PROPERTY_FRAMES.map((f) => ({ xpsen: ids.panel, event: 'CHOOSE', widgets: f.tab, rowid: `r-studio-tab${f.tab}` })),
     // the tab switch and the toolbar's record buttons are served on the device; the toolbar sends every value
     { xpsen: ids.panel, event: 'DYNAMIC-CHOOSE', xappc: 'X-HTML5', o: DEV_MODULE, m: 'mClickStudioPanel' },

@@ -160,16 +160,25 @@ export function studioHandlers({ x, dsGetFieldValue, show }: StudioDeps) {
     for (const t of NON_WIDGET_TABS) setShown(tabButton(panel, t), false);
   }
 
+  /**
+   * A field's value now: a value the request carries (the changed field sends its own, whose
+   * change-list entry may not have it yet) before the change list's.
+   */
+  function valueNow(frame: ZyObject, file: string, field: string): string | null {
+    const sent = x.getScreenValue(file === '' ? field : `${file}.${field}`);
+    return sent !== undefined ? sent : dsGetFieldValue(frame, file, field);
+  }
+
   /** The widget frame's column fields give its class list again, and the canvas its classes. */
   function assignClass(frame: ZyObject | undefined): void {
     if (!frame) return;
-    const name = text(dsGetFieldValue(frame, 'xwidget', 'xwidc'));
-    const stored = dsGetFieldValue(frame, 'xwidget', 'xwidtproperties') ?? '';
-    const css = text(dsGetFieldValue(frame, '', 'v-css-class'));
+    const name = text(valueNow(frame, 'xwidget', 'xwidc'));
+    const stored = valueNow(frame, 'xwidget', 'xwidtproperties') ?? '';
+    const css = text(valueNow(frame, '', 'v-css-class'));
     const on = SIZES.filter((s) => {
       const el = fieldElement(frame, valueField(s));
       return el !== null && !el.classList.contains(HIDDEN);
-    }).map((size) => ({ size, value: text(dsGetFieldValue(frame, '', valueField(size))) }));
+    }).map((size) => ({ size, value: text(valueNow(frame, '', valueField(size))) }));
     const built = buildClassList(on, css);
     for (const f of [...SIZES.map(valueField), 'v-css-class']) {
       const el = fieldElement(frame, f);
@@ -196,7 +205,7 @@ export function studioHandlers({ x, dsGetFieldValue, show }: StudioDeps) {
     const s = current(handler);
     if (!s) return;
     const size = SIZES[index];
-    const on = dsGetFieldValue(s, '', checkField(size)) === 'yes';
+    const on = valueNow(s, '', checkField(size)) === 'yes';
     fieldElement(s, valueField(size))?.classList.toggle(HIDDEN, !on);
     assignClass(s);
   }
