@@ -345,6 +345,13 @@ describe('the studio handlers', () => {
       expect(cls('[name=".w1"]')).toBe('keep');
     });
 
+    it('the changed field\'s own value comes with its request, before its change-list entry has it', () => {
+      const f = widget([['xwidget.xwidtproperties', 'col-sm|6'], ['.v-col-sm-val', '6']]);
+      document.getElementById('F2-v-col-sm-val')!.classList.remove('hidden');
+      expect(results(run('mValueChangeVal', f, {}, { 'v-col-sm-val': '5' }))).toEqual([['F2', 'xwidget.xwidtproperties', 'col-sm|5']]);
+      expect(cls('[name=".w1"]')).toBe('keep col-sm-5');
+    });
+
     it('a value holding "|" is refused with the field marked, the rest still written', () => {
       const f = widget([['.v-col-sm-val', '4|x'], ['.v-col-md-val', '6'], ['.v-css-class', 'a']]);
       for (const s of ['sm', 'md']) document.getElementById(`F2-v-col-${s}-val`)!.classList.remove('hidden');
