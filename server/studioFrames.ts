@@ -38,6 +38,12 @@ export const PROPERTY_FRAMES = [
   { key: 'wgr', widget: 'v-xwgrmproperties', tab: '.v-xwgroup', title: 'Widget groups' },
 ] as const;
 
+/** The property toolbar's record buttons and their captions. */
+const TOOLBAR_BUTTONS: ReadonlyArray<[string, string]> = [
+  ['.v-new', 'New'], ['.v-copy-prop', 'Copy'], ['.v-delete-prop', 'Delete'], ['.v-update-properties', 'Change'],
+  ['.v-save-active-prop', 'Save'], ['.v-reset-properties', 'Reset'], ['.v-generate', 'Generate'], ['.v-createfolder', 'Folder'],
+];
+
 const idAt = (main: string, offset: number): string => String(Number(main) + offset);
 
 /** The FrameInfo: title with its label mark, and the no-title (24) and no-toolbar (25) fields. */
@@ -49,6 +55,8 @@ function frameInfo(title: string, { noTitle = false, noToolbar = false } = {}): 
 }
 
 const w = (spec: WidgetSpec): PageElement => pageElement(spec, spec.Code === 'button' ? '0' : undefined);
+/** A button whose click is a dynamic choose of its frame. */
+const chooser = (spec: WidgetSpec): PageElement => ({ ...w(spec), properties: 'dynamicChoose|' });
 const label = (name: string, text: string, left: number, top: number, width = 90): PageElement =>
   w({ Code: 'label', Name: name, Label: text, Left: left, Top: top, Width: width });
 
@@ -77,25 +85,51 @@ function typedFields(table: Readonly<Record<string, readonly string[]>>, typeFie
   return out;
 }
 
+/** The widget's name, its class list, one check and one column count per screen size, and its style classes. */
+export const COLUMN_SIZES = ['xm', 'sm', 'md', 'lg'] as const;
+const COLUMN_HANDLERS = { xm: 'mValueChangeXm', sm: 'mValueChangeSm', md: 'mValueChangeMd', lg: 'mValueChangeLg' } as const;
+function columnFields(): PageElement[] {
+  const top = 130;
+  const out: PageElement[] = [
+    w({ Code: 'textbox', Name: 'xwidget.xwidc', Label: '', ToolTip: 'Widget name', Left: 320, Top: 8, Width: 150, flags: ACTIVE }),
+    w({ Code: 'textbox', Name: 'xwidget.xwidtproperties', Label: '', ToolTip: 'Classes', Left: 320, Top: 36, Width: 250, flags: ACTIVE }),
+    w({ Code: 'textbox', Name: '.v-css-class', Label: '', ToolTip: 'Style classes', Left: 320, Top: 64, Width: 250, flags: LOCAL_CHANGE }),
+  ];
+  COLUMN_SIZES.forEach((size, i) => {
+    out.push(
+      w({ Code: 'checkbox', Name: `.v-col-${size}`, Label: '', ToolTip: `Columns ${size}`, Left: 320 + i * 64, Top: top - 30, Width: 20, flags: LOCAL_CHANGE }),
+      // the count stays hidden until its size is switched on
+      w({ Code: 'textbox', Name: `.v-col-${size}-val`, Label: '', ToolTip: `Column count ${size}`, Left: 344 + i * 64, Top: top - 30, Width: 36, flags: { ...LOCAL_CHANGE, [HIDDEN_FLAG]: '1' } }),
+    );
+  });
+  return out;
+}
+
 function propertyElements(key: string): PageElement[] {
   switch (key) {
     case 'program': return typedFields(PROGRAM_FIELDS, 'xprog.xptyc', 8);
     case 'menu': return typedFields(MENU_FIELDS, 'xmenu.xmenctype', 8);
-    case 'widget': return typedFields(WIDGET_FIELDS, 'xwidget.xwtyc', 8, [
+    case 'widget': return [...typedFields(WIDGET_FIELDS, 'xwidget.xwtyc', 8, [
       w({ Code: 'checkbox', Name: 'xwidget.xwidllocalvar', Label: '', ToolTip: 'Local variable', Left: 200, Top: 8, Width: 20, flags: LOCAL_CHANGE }),
-    ]);
+    ]), ...columnFields()];
     default: return [label(`.l-${key}`, 'No record chosen', 8, 8, 200)];
   }
 }
 
-function events(ids: { panel: string; program: string; menu: string; widget: string }): EventRecord[] {
+function events(ids: { panel: string; toolbar: string; program: string; menu: string; widget: string }): EventRecord[] {
   const local = (xpsen: string, widgets: string, m: string): EventRecord => ({ xpsen, event: 'VALUE-CHANGED-X-HTML5', widgets, xappc: 'X-HTML5', o: DEV_MODULE, m });
   return [
     local(ids.program, 'xprog.xptyc', 'mValueChangeProgramType'),
     local(ids.menu, 'xmenu.xmenctype', 'mValueChangeMenuType'),
     local(ids.widget, 'xwidget.xwtyc', 'mValueChangeWidgetType'),
     local(ids.widget, 'xwidget.xwidllocalvar', 'mValueChangeLocalVar'),
+    ...COLUMN_SIZES.map((size) => local(ids.widget, `.v-col-${size}`, COLUMN_HANDLERS[size])),
+    ...COLUMN_SIZES.map((size) => local(ids.widget, `.v-col-${size}-val`, 'mValueChangeVal')),
+    local(ids.widget, '.v-css-class', 'mValueChangeVal'),
     ...PROPERTY_FRAMES.map((f) => ({ xpsen: ids.panel, event: 'CHOOSE', widgets: f.tab, rowid: `r-studio-tab${f.tab}` })),
+    // the tab switch and the toolbar's record buttons are served on the device; the toolbar sends every value
+    { xpsen: ids.panel, event: 'DYNAMIC-CHOOSE', xappc: 'X-HTML5', o: DEV_MODULE, m: 'mClickStudioPanel' },
+    { xpsen: ids.toolbar, event: 'DYNAMIC-CHOOSE', xappc: 'X-HTML5', o: DEV_MODULE, m: 'mDynamicChooseToolbar', allvalues: '1' },
     // the main property frames live in update mode: shown, they ask for it
     ...[ids.program, ids.menu, ids.widget].map((xpsen) => ({ xpsen, event: 'AFTER-DISPLAY', widgets: '', rowid: PROPS_SHOWN })),
   ];
@@ -140,18 +174,17 @@ export function designerFrames(main: string): StudioFrames {
     ]),
     // the tab panel has no toolbar of its own
     canvas(panelId, 'v-properties-panel', frameInfo('Properties', { noToolbar: true }),
-      PROPERTY_FRAMES.map((f, i) => w({ Code: 'button', Name: f.tab, Label: f.title, ToolTip: f.title, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE }))),
+      PROPERTY_FRAMES.map((f, i) => chooser({ Code: 'button', Name: f.tab, Label: f.title, ToolTip: f.title, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE }))),
     // the property toolbar shows no title line
     canvas(barId, 'v-xsave-prop', frameInfo('Property toolbar', { noTitle: true }), [
-      w({ Code: 'button', Name: '.v-new', Label: 'New', Left: 4, Top: 4, Width: 60, flags: ACTIVE }),
-      w({ Code: 'button', Name: '.v-save-active-prop', Label: 'Save', Left: 70, Top: 4, Width: 60, flags: ACTIVE }),
+      ...TOOLBAR_BUTTONS.map(([name, text], i) => chooser({ Code: 'button', Name: name, Label: text, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE })),
       w({ Code: 'textbox', Name: '.v-active-tab', Label: '', Left: 0, Top: 0, Width: 10, flags: { ...ACTIVE, [HIDDEN_FLAG]: '1' } }),
     ], [{ Name: 's_refresh', Tag: '|3|refresh', ToolTip: 'Refresh' }]),
     ...PROPERTY_FRAMES.map((f) => canvas(propId(f.key), f.widget, frameInfo(f.title), propertyElements(f.key))),
   ];
   return {
     places, canvases,
-    events: events({ panel: panelId, program: propId('program'), menu: propId('menu'), widget: propId('widget') }),
+    events: events({ panel: panelId, toolbar: barId, program: propId('program'), menu: propId('menu'), widget: propId('widget') }),
     ids: canvases.map((c) => String(c.Tag)),
     canvasFields: [w({ Code: 'textbox', Name: '.v-sample-field', Label: '', ToolTip: 'A field on the canvas', Left: 12, Top: 44, Width: 200, flags: ACTIVE })],
   };

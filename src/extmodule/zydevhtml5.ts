@@ -8,6 +8,7 @@ import type { ExtensionFactory, ExtensionHandler, HandlerTable, XApi } from '../
 import type { ZyObject } from '../core/zyH5';
 import { isChangeList } from '../core/changeList';
 import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/devProperties';
+import { studioHandlers } from './lib/studioHandlers';
 
 export const MODULE = 'extmodule/zydevhtml5';
 const PROGRAM_FRAME = 'v-xpromproperties';
@@ -83,11 +84,8 @@ export type DevHandler = (typeof DEV_HANDLERS)[number];
 
 /** Handlers of the studio's later parts: reached by name, noted once until they are built. */
 export const DEV_LATER: ReadonlySet<DevHandler> = new Set<DevHandler>([
-  'mClickStudioPanel', 'mAfterDisplayDevstudio', 'mMouseMenuClickMenu', 'mContextMenuItemClick', 'mAfterDisplayXwidmProp',
-  'mDynamicChooseToolbar', 'mAfterDisplayXprogProp', 'mAfterDisplayXmenProp', 'mGeneralAfterDisplayFrames',
-  'mGeneralAfterDisplayFramesEditor', 'mSearchTree', 'mSearchProperties', 'mMouseMenuClickProjectFolder', 'mAfterDisplayToSearch',
-  'mContextMenuClickProjectDir', 'mAfterDisplayDevEditor', 'mValueChangeLg', 'mValueChangeMd', 'mValueChangeSm', 'mValueChangeXm',
-  'mValueChangeVal', 'mReposClick', 'mProgramStopDevstudio',
+  'mMouseMenuClickMenu', 'mContextMenuItemClick', 'mSearchTree', 'mSearchProperties', 'mMouseMenuClickProjectFolder',
+  'mAfterDisplayToSearch', 'mContextMenuClickProjectDir', 'mAfterDisplayDevEditor', 'mReposClick',
 ]);
 const notedLater = new Set<string>();
 
@@ -152,7 +150,9 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
     });
   }
 
+  const studio = studioHandlers({ x, dsGetFieldValue, show });
   const own: Partial<Record<DevHandler, ExtensionHandler>> = {
+    ...studio.handlers,
     mprogramstartRedo() {
       editorOf('mprogramstartRedo')?.redo();
     },
