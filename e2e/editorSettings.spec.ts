@@ -13,11 +13,16 @@ async function openEditor(page: Page, lane: Lane, files: Array<[string, string]>
   await page.locator('#m_samples').hover();
   await page.locator('#m_samples_editor').click();
   await expect(byId(page, `screen-${EDITOR}`)).toBeVisible();
-  await page.evaluate(() => document.getElementById('screen-3922')?.closest('.wrapPanel')?.classList.add('shown'));
+  await byId(page, `${EDITOR}-v-folder-panel`).click();
   const tree = byId(page, 'screen-3922');
+  await expect(tree.locator('ul.filetree')).toBeVisible();
   for (const [folder, title] of files) {
-    const item = tree.locator('li').filter({ has: page.locator(`> a[title="${folder}"]`) });
-    if (await item.locator('> ul').isHidden()) await item.locator('> .hitarea').click();
+    // the folder sits under the project's root node: each is opened through its expander when closed
+    for (const name of ['project', folder]) {
+      const item = tree.locator('li').filter({ has: page.locator(`> a[title="${name}"]`) }).first();
+      if ((await item.count()) === 0) continue;
+      if (await item.locator('> ul').isHidden()) await item.locator('> .hitarea').click();
+    }
     await tree.locator(`a[title="${title}"]`).click();
     await expect(byId(page, `screen-${EDITOR}`).locator('.editorArea.active .ace_content')).not.toBeEmpty();
   }
