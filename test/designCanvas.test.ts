@@ -278,6 +278,8 @@ describe('widget outline', () => {
     expect(node('.pc.vlabel').hasClass('x-virtual-widget')).toBe(true);
     expect(['.pc.cont', '.pc.row1', '.pc.col1'].map((n) => node(n).find('.x-wrap-ti').first().css('margin-left'))).toEqual(['10px', '20px', '30px']);
     expect(tree.properties.sorting).toBe(true);
+    expect(node('.pc.row1').children('.x-sub-node').hasClass('ui-sortable')).toBe(false);
+    node('.pc.row1').children('.x-node-head')[0].dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(node('.pc.row1').children('.x-sub-node').hasClass('ui-sortable')).toBe(true);
     // the tree moved the column's node and rebuilt row2's children: the canvas follows
     const list = node('.pc.row2').children('.x-sub-node');
