@@ -93,12 +93,12 @@ describe('entering design mode', () => {
     const { designer, reply, $form, byId } = studio(FIXED_PROGRAM);
     sUpdateComposer(designer, reply);
     expect($form.attr('data-program')).toBe(FIXED_PROGRAM);
-    expect($('#canvasFrame').css('height')).toBe('730px');
+    expect($('#canvasFrame').css('height')).toBe('430px');
     expect($('#canvasFrame').hasClass('x-non-responsive')).toBe(true);
     const $wrap = $form.parent();
     expect($wrap.attr('id')).toBe(`wDesignerForm-${IDS.designer}`);
-    expect([$wrap.css('height'), $wrap.css('width'), $wrap.css('overflow')]).toEqual(['730px', '1024px', 'auto']);
-    expect([$form.css('height'), $form.css('width')]).toEqual(['700px', '1024px']);
+    expect([$wrap.css('height'), $wrap.css('width'), $wrap.css('overflow')]).toEqual(['430px', '1024px', 'auto']);
+    expect([$form.css('height'), $form.css('width')]).toEqual(['400px', '1024px']);
     expect($('#free2').text()).toBe(FIXED_PROGRAM);
     // the id keeps the "." after the first one: the box is found by exact id
     const box = byId('.ord.partno').parent();

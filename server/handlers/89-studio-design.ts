@@ -26,6 +26,7 @@ export const DESIGN_ROWS = {
   select: 'r-design-select',
   commit: 'r-design-commit',
   cancel: 'r-design-cancel',
+  programTab: 'r-panel-program',
 } as const;
 
 const TOOLS = [
@@ -45,14 +46,16 @@ const isOwn = (id: string): boolean => studios.some((s) => [s.frame, s.group, s.
 
 const frameBox = (name: string, left: number, top: number, width: number, height: number): PageElement =>
   ({ Code: 'PROGRAM-FRAME', Name: name, Label: '', ToolTip: '', Left: left, Top: top, Width: width, Height: height, PrivateData: '' });
+/** A button enabled in display mode (flag 2). */
 const button = (name: string, text: string, left: number, top: number, width = 150): PageElement =>
-  pageElement({ Code: 'button', Name: name, Label: text, Left: left, Top: top, Width: width });
+  pageElement({ Code: 'button', Name: name, Label: text, Left: left, Top: top, Width: width, flags: { 2: '1' } }, '0');
 const textbox = (name: string, label: string, top: number): PageElement =>
   pageElement({ Code: 'textbox', Name: name, Label: label, Left: 110, Top: top, Width: 90 });
 
 function toolbar(): CanvasRecord['DockPanel'] {
-  const tools = TOOLS.map(([id, tip]) => ({ Name: id, Tag: `|0|${id}`, ToolTip: tip }));
-  return [{ Tag: '0|0', ToolBar: [{ Button: [...tools, { Name: 'p_commitcomposer', Tag: '|0|commit', ToolTip: 'Store the design' }, { Name: 'p_cancelcomposer', Tag: '|0|cancel', ToolTip: 'Leave the design' }] }] }];
+  // the tools have a type no form mode switches: only the canvas kind does; commit and cancel are edit-mode buttons
+  const tools = TOOLS.map(([id, tip]) => ({ Name: id, Tag: '||', ToolTip: tip }));
+  return [{ Tag: '0|0', ToolBar: [{ Button: [...tools, { Name: 'p_commitcomposer', Tag: '|5|', ToolTip: 'Store the design' }, { Name: 'p_cancelcomposer', Tag: '|5|', ToolTip: 'Leave the design' }] }] }];
 }
 
 const frameCanvas = (id: string, frameWidget: string, title: string, elements: PageElement[]): CanvasRecord =>
@@ -81,6 +84,7 @@ function events(s: Studio): EventRecord[] {
   return [
     { xpsen: s.frame, event: 'CHOOSE', widgets: '.v-design-fixed', rowid: DESIGN_ROWS.fixed },
     { xpsen: s.frame, event: 'CHOOSE', widgets: '.v-design-responsive', rowid: DESIGN_ROWS.responsive },
+    { xpsen: s.panel, event: 'CHOOSE', widgets: '.v-xprog', rowid: DESIGN_ROWS.programTab },
   ] as EventRecord[];
 }
 
@@ -97,9 +101,10 @@ function amendStudio(doc: Zyh5): void {
   const main = item.Canvas.find((c) => c.Tag === s.main);
   const at = item.Canvas.findIndex((c) => c.Tag === s.frame);
   if (!main || at < 0 || item.Canvas.some((c) => c.Tag === s.group)) return;
+  // the canvas frame grows to hold a canvas with its title band; the other frames stand beside and below it
   main.PageElement = [
-    ...(main.PageElement ?? []),
-    frameBox('.v-xwgrmproperties', 620, 44, 260, 300), frameBox('.v-xpromproperties', 620, 350, 260, 80), frameBox('.v-properties-panel', 12, 350, 600, 40),
+    ...(main.PageElement ?? []).map((w) => (w.Name === '.v-uidesigner' ? { ...w, Width: 1060, Height: 470 } : w)),
+    frameBox('.v-xwgrmproperties', 12, 524, 420, 300), frameBox('.v-xpromproperties', 440, 524, 300, 80), frameBox('.v-properties-panel', 440, 610, 500, 40),
   ];
   item.Canvas[at] = designerFrame(s);
   item.Canvas.push(...sideFrames(s));
