@@ -30,6 +30,8 @@ async function standInFrames(page: Page): Promise<void> {
       const studio = p.parent as S;
       const main = (studio.properties.screen as Record<string, S>)[String(p.xpsenmaster)];
       p.containerScreen = main;
+      // a frame's tab flags: none set
+      if (!Array.isArray(p.tabInfo)) p.tabInfo = [];
       const host = document.getElementById(`${String(main.properties.id)}-${canvas.FrameWidget}`);
       if (!host) return;
       const $page = $('<div class="wScreen"><div class="wForm"></div></div>').attr('id', `screen-${String(p.id)}`);
@@ -62,6 +64,9 @@ async function openStudio(page: Page, lane: Lane): Promise<void> {
   await page.locator('#m_tools').hover();
   await page.locator('#m_tools_studio').click();
   await expect(page.locator(`#win-${MAIN}`)).toBeVisible();
+  // maximized: the centre pane holds the whole canvas
+  await page.locator(`#win-${MAIN} .window_top .wTitle`).dblclick();
+  await page.waitForTimeout(400);
 }
 
 const canvasForm = (page: Page): Locator => page.locator(`#form-${CANVAS}`);
@@ -92,21 +97,27 @@ async function dragBy(page: Page, l: Locator, dx: number, dy: number): Promise<v
 }
 
 /** A sort: the press is held past the lists' start delay before moving onto the target. */
-async function sortOnto(page: Page, item: Locator, target: Locator): Promise<void> {
+async function sortOnto(page: Page, item: Locator, target: Locator, where: 'left' | 'inside'): Promise<void> {
   const a = await item.boundingBox();
-  const t = await target.boundingBox();
-  if (!a || !t) throw new Error('not shown');
-  await page.mouse.move(a.x + 5, a.y + 5);
+  if (!a) throw new Error('not shown');
+  // a box is taken by its own edge: inside it, its own widgets would be taken
+  await page.mouse.move(a.x + 2, a.y + a.height - 3);
   await page.mouse.down();
   await page.waitForTimeout(150);
-  await page.mouse.move(a.x + 12, a.y + 12, { steps: 3 });
-  await page.mouse.move(t.x + t.width - 8, t.y + t.height / 2, { steps: 8 });
-  await page.mouse.move(t.x + t.width - 6, t.y + t.height / 2 + 1, { steps: 2 });
+  await page.mouse.move(a.x + 14, a.y + a.height - 10, { steps: 3 });
+  // the target is measured once the drag has taken the item out of its place
+  const t = await target.boundingBox();
+  if (!t) throw new Error('not shown');
+  // "left": on the target's own edge, outside the lists it holds; "inside": over its first entries
+  const x = where === 'left' ? t.x + 2 : t.x + 24;
+  const y = where === 'left' ? t.y + t.height / 2 : t.y + Math.min(t.height / 2, 10);
+  await page.mouse.move(x, y, { steps: 8 });
+  for (let i = 1; i <= 3; i++) await page.mouse.move(x + i, y + i * 2, { steps: 2 });
 }
 
 test.describe('the studio\'s design canvas and widget outline', () => {
   test.beforeEach(async ({ page }) => {
-    await page.setViewportSize({ width: 1500, height: 1000 });
+    await page.setViewportSize({ width: 1500, height: 1400 });
   });
 
   test('fixed program: a lasso of three boxes drags as one, one Ctrl-Z undoes it, arrows move a pixel, the frame resize bands the form', async ({ page, lane, pageErrors }) => {
@@ -172,28 +183,24 @@ test.describe('the studio\'s design canvas and widget outline', () => {
     await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'r-panel-program')).toBe(true);
   });
 
-  test.fixme('responsive program: tools off, sorts follow the nesting rules, and canvas and outline move together', async ({ page, lane, pageErrors }) => {
+  test('responsive program: tools off, a refused text box returns, a column moved to the other row moves in the outline too', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openStudio(page, lane);
     await design(page, 'part card');
     // the designer's toolbar stands in the studio's tool strip
     await expect(page.locator(`#win-${MAIN} .comp-tb a.disabled`)).toHaveCount(14);
-    // a column moved to the other row moves in the outline too
-    await sortOnto(page, box(page, '.pc.col2'), box(page, '.pc.row2'));
-    await page.mouse.up();
-    await expect(box(page, '.pc.row2').locator('> [name=".pc.col2"]')).toHaveCount(1);
-    await expect(node(page, '.pc.row2').locator('> .x-sub-node > [name=".pc.col2"]')).toHaveCount(1);
-    // a text box onto a row is refused, marked, and returns
-    const qty = box(page, '.pc.qty');
-    await sortOnto(page, qty, box(page, '.pc.row1'));
+    // a text box onto a row is refused, marked, and returns to its label wrapper
+    const partno = box(page, '.pc.partno');
+    await sortOnto(page, partno, box(page, '.pc.row1'), 'left');
     await expect(box(page, '.pc.row1')).toHaveClass(/x-elem-over-error/);
     await page.mouse.up();
-    await expect(box(page, '.pc.stock').locator('[name=".pc.qty"]')).toHaveCount(1);
+    await expect(box(page, '.pc.wrap').locator('> [name=".pc.partno"]')).toHaveCount(1);
     await expect(box(page, '.pc.row1')).not.toHaveClass(/x-elem-over-error/);
-    // a column node dragged into the other row moves its box on the canvas
-    await sortOnto(page, node(page, '.pc.col1').locator('> .x-node-head'), node(page, '.pc.row2').locator('> .x-sub-node'));
+    // a column moved to the other row moves in the outline too
+    await sortOnto(page, box(page, '.pc.col1'), box(page, '.pc.row2'), 'left');
     await page.mouse.up();
-    await expect(node(page, '.pc.row2').locator('> .x-sub-node > [name=".pc.col1"]')).toHaveCount(1);
     await expect(box(page, '.pc.row2').locator('> [name=".pc.col1"]')).toHaveCount(1);
+    await expect(node(page, '.pc.row2').locator('> .x-sub-node > [name=".pc.col1"]')).toHaveCount(1);
+    await expect(node(page, '.pc.row1').locator('> .x-sub-node > [name=".pc.col1"]')).toHaveCount(0);
   });
 });

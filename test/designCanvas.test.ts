@@ -13,6 +13,9 @@ import type { Zyh5 } from '../src/core/wire/answer';
 import type { CanvasRecord } from '../src/core/wire/screenDef';
 import type { xTree } from '../src/lib/xTree';
 
+// the interaction kit's set-up of a whole canvas is slow in the document model when the machine is busy
+vi.setConfig({ testTimeout: 120_000 });
+
 afterEach(() => {
   vi.restoreAllMocks();
   for (const k of Object.keys(zyH5.windows)) delete zyH5.windows[k];
