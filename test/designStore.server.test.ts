@@ -46,11 +46,23 @@ const canvasOf = (a: Zyh5): CanvasRecord => a.Window![0].Tabs![0].TabItem![0].Ca
 const widget = (a: Zyh5, name: string) => canvasOf(a).PageElement!.find((w) => w.Name === name);
 
 describe('the designer stand-in', () => {
-  it('the studio\'s designer tab has the outline, program and panel frames beside its canvas', async () => {
+  it('the studio\'s designer tab: one outline, program and panel frame each, the outline and program size in the studio\'s own frames', async () => {
     const app = await open();
     const a = await post(app, { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', 'p-init'), node(3, 1, 'v-xproc', STUDIO_PROGRAM), node(4, 1, 'xpsenparent', 'dashboard')] });
     const canvases = a.Window![0].Tabs![0].TabItem![0].Canvas;
-    expect(canvases.map((c) => c.FrameWidget ?? c.type)).toEqual(['screen', 'v-uidesigner', 'v-xwgrmproperties', 'v-xpromproperties', 'v-properties-panel']);
+    const kinds = canvases.map((c) => c.FrameWidget ?? c.type);
+    expect(kinds.slice(0, 2)).toEqual(['screen', 'v-uidesigner']);
+    for (const w of ['v-xwgrmproperties', 'v-xpromproperties', 'v-properties-panel']) expect(kinds.filter((k) => k === w)).toHaveLength(1);
+    const names = (w: string) => (canvases.find((c) => c.FrameWidget === w)?.PageElement ?? []).map((e) => e.Name);
+    expect(names('v-xwgrmproperties')).toEqual(['.v-outline']);
+    expect(names('v-xpromproperties')).toEqual(expect.arrayContaining(['xprog.xptyc', 'xprog.xpronheight', 'xprog.xpronwidth']));
+    // the canvas frame keeps its own field beside the two design buttons
+    expect(names('v-uidesigner')).toEqual(expect.arrayContaining(['.v-design-fixed', '.v-design-responsive', '.v-sample-field']));
+    // the grown canvas pushes the frames below it down: none stands over it
+    const places = (canvases[0].PageElement ?? []).filter((e) => e.Code === 'PROGRAM-FRAME');
+    const canvas = places.find((e) => e.Name === '.v-uidesigner')!;
+    expect(canvas).toMatchObject({ Width: 1060, Height: 470 });
+    for (const p of places.filter((e) => e !== canvas)) expect(Number(p.Top) >= Number(canvas.Top) + 470 || Number(p.Left) >= Number(canvas.Left) + 1060).toBe(true);
     expect(canvases[1].DockPanel?.[0].ToolBar?.[0].Button?.map((b) => b.Name)).toContain('o_buttomalign');
   });
 

@@ -1,8 +1,8 @@
 /**
- * The studio's designer: the "Designer" tab gets the widget-outline, program-properties and
- * properties-panel frames beside its canvas frame; the canvas frame's toolbar carries the design
- * tools and the design commit, and two buttons start design mode on one of the repository's
- * programs. A commit stores places, sizes, the program size and the widget groups.
+ * The studio's designer: the "Designer" tab's widget-group frame gets the widget outline and its
+ * program frame the program's height and width; the canvas frame grows to hold a canvas and its
+ * toolbar carries the design tools and the design commit, and two buttons start design mode on one
+ * of the repository's programs. A commit stores places, sizes, the program size and the widget groups.
  */
 import type { HandlerContext, RequestEnvelope, ServiceAnswer, ServiceHandler, Zyh5 } from '../types';
 import type { CanvasRecord, PageElement, TabItemRecord } from '../../src/core/wire/screenDef';
@@ -11,14 +11,16 @@ import { decode } from '../../src/core/base64';
 import { FIELD_SEP } from '../../src/core/wire/envelope';
 import { pageElement, tabTag } from '../programDoc';
 import { STUDIO_IDS } from './89-studio';
+import { FRAME_OFFSETS } from '../studioFrames';
 import { commitDesign, openDesign, openedDesign, readDesign, setupStudioDesignStore, type GroupOrder, type PlacedWidget } from '../studioDesignStore';
 import { FIXED_PROGRAM, RESPONSIVE_PROGRAM } from '../designerPrograms';
 
-/** The frames beside each studio's canvas frame. */
-export const DESIGN_FRAMES = {
-  plain: { group: '7702', props: '7703', panel: '7704' },
-  modal: { group: '7752', props: '7753', panel: '7754' },
-} as const;
+/** The studio's own widget-group, program and tab-panel frames, which the designer works with. */
+const framesOf = (main: string): { group: string; props: string; panel: string } => {
+  const at = (offset: number): string => String(Number(main) + offset);
+  return { group: at(FRAME_OFFSETS.props.wgr), props: at(FRAME_OFFSETS.props.program), panel: at(FRAME_OFFSETS.panel) };
+};
+export const DESIGN_FRAMES = { plain: framesOf(STUDIO_IDS.plain.main), modal: framesOf(STUDIO_IDS.modal.main) } as const;
 
 export const DESIGN_ROWS = {
   fixed: 'r-design-fixed',
@@ -26,7 +28,6 @@ export const DESIGN_ROWS = {
   select: 'r-design-select',
   commit: 'r-design-commit',
   cancel: 'r-design-cancel',
-  programTab: 'r-panel-program',
 } as const;
 
 const TOOLS = [
@@ -42,15 +43,12 @@ const studios: Studio[] = [
   { ...STUDIO_IDS.modal, ...DESIGN_FRAMES.modal },
 ];
 const byFrame = (id: string): Studio | undefined => studios.find((s) => s.frame === id);
-const isOwn = (id: string): boolean => studios.some((s) => [s.frame, s.group, s.props, s.panel].includes(id));
-
-const frameBox = (name: string, left: number, top: number, width: number, height: number): PageElement =>
-  ({ Code: 'PROGRAM-FRAME', Name: name, Label: '', ToolTip: '', Left: left, Top: top, Width: width, Height: height, PrivateData: '' });
+const isOwn = (id: string): boolean => studios.some((s) => s.frame === id);
 /** A button enabled in display mode (flag 2). */
 const button = (name: string, text: string, left: number, top: number, width = 150): PageElement =>
   pageElement({ Code: 'button', Name: name, Label: text, Left: left, Top: top, Width: width, flags: { 2: '1' } }, '0');
 const textbox = (name: string, label: string, top: number): PageElement =>
-  pageElement({ Code: 'textbox', Name: name, Label: label, Left: 110, Top: top, Width: 90 });
+  pageElement({ Code: 'textbox', Name: name, Label: label, Left: 420, Top: top, Width: 90 });
 
 function toolbar(): CanvasRecord['DockPanel'] {
   // the tools have a type no form mode switches: only the canvas kind does; commit and cancel are edit-mode buttons
@@ -61,30 +59,23 @@ function toolbar(): CanvasRecord['DockPanel'] {
 const frameCanvas = (id: string, frameWidget: string, title: string, elements: PageElement[]): CanvasRecord =>
   ({ Tag: id, type: 'innerframe', FrameWidget: frameWidget, FrameInfo: tabTag({ title, program: '' }), PageElement: elements });
 
-function designerFrame(s: Studio): CanvasRecord {
-  return {
-    ...frameCanvas(s.frame, 'v-uidesigner', 'Canvas', [
-      button('.v-design-fixed', 'Design the order form', 12, 12, 180), button('.v-design-responsive', 'Design the part card', 200, 12, 180),
-    ]),
-    DockPanel: toolbar(),
-  };
+const DESIGN_BUTTONS = (): PageElement[] => [
+  button('.v-design-fixed', 'Design the order form', 12, 12, 180), button('.v-design-responsive', 'Design the part card', 200, 12, 180),
+];
+
+function designerFrame(s: Studio, elements: PageElement[]): CanvasRecord {
+  return { ...frameCanvas(s.frame, 'v-uidesigner', 'Canvas', elements), DockPanel: toolbar() };
 }
 
-function sideFrames(s: Studio): CanvasRecord[] {
-  return [
-    frameCanvas(s.group, 'v-xwgrmproperties', 'Outline', [{ Code: 'x-treeviewcustom', Name: '.v-outline', Label: '', ToolTip: '', Left: 0, Top: 0, Width: 260, Height: 400, PrivateData: '' }]),
-    frameCanvas(s.props, 'v-xpromproperties', 'Program', [textbox('xprog.xpronheight', 'Height', 10), textbox('xprog.xpronwidth', 'Width', 40)]),
-    frameCanvas(s.panel, 'v-properties-panel', 'Properties', [
-      ['v-xprog', 'Program'], ['v-xwgroup', 'Groups'], ['v-xlab', 'Labels'], ['v-xque', 'Queries'], ['v-xffi', 'Fields'], ['v-xeve', 'Events'],
-    ].map(([n, t], i) => button(`.${n}`, t, 6 + i * 70, 6, 66))),
-  ];
-}
+/** What the designer adds to the studio's widget-group and program frames. */
+const OUTLINE = (): PageElement =>
+  ({ Code: 'x-treeviewcustom', Name: '.v-outline', Label: '', ToolTip: '', Left: 0, Top: 0, Width: 260, Height: 400, PrivateData: '' });
+const PROGRAM_SIZE = (): PageElement[] => [textbox('xprog.xpronheight', 'Height', 8), textbox('xprog.xpronwidth', 'Width', 40)];
 
 function events(s: Studio): EventRecord[] {
   return [
     { xpsen: s.frame, event: 'CHOOSE', widgets: '.v-design-fixed', rowid: DESIGN_ROWS.fixed },
     { xpsen: s.frame, event: 'CHOOSE', widgets: '.v-design-responsive', rowid: DESIGN_ROWS.responsive },
-    { xpsen: s.panel, event: 'CHOOSE', widgets: '.v-xprog', rowid: DESIGN_ROWS.programTab },
   ] as EventRecord[];
 }
 
@@ -93,24 +84,46 @@ const toolbarEvents = (s: Studio): Array<Record<string, string>> => [
   { xpsen: s.frame, button: 'p_cancelcomposer', rowid: DESIGN_ROWS.cancel },
 ];
 
-/** The studio's first answer, with the designer's frames, events and toolbar records. */
+const CANVAS_SIZE = { width: 1060, height: 470 };
+const num = (v: unknown): number => Number(v) || 0;
+
+/** The canvas place grows; the places below it move down and those beside it move right by as much. */
+function growCanvas(places: PageElement[]): PageElement[] {
+  const canvas = places.find((w) => w.Code === 'PROGRAM-FRAME' && w.Name === '.v-uidesigner');
+  if (!canvas) return places;
+  const bottom = num(canvas.Top) + num(canvas.Height);
+  const right = num(canvas.Left) + num(canvas.Width);
+  const dh = Math.max(0, CANVAS_SIZE.height - num(canvas.Height));
+  const dw = Math.max(0, CANVAS_SIZE.width - num(canvas.Width));
+  return places.map((w) => {
+    if (w === canvas) return { ...w, Width: CANVAS_SIZE.width, Height: CANVAS_SIZE.height };
+    if (w.Code !== 'PROGRAM-FRAME') return w;
+    if (num(w.Top) >= bottom) return { ...w, Top: num(w.Top) + dh };
+    return num(w.Left) >= right ? { ...w, Left: num(w.Left) + dw } : w;
+  });
+}
+
+/** The studio's first answer, with the designer's widgets, events and toolbar records. */
 function amendStudio(doc: Zyh5): void {
   const item = doc.Window?.[0]?.Tabs?.[0]?.TabItem?.[0] as TabItemRecord | undefined;
   const s = studios.find((x) => x.main === item?.xpsen);
   if (!item || !s || !Array.isArray(item.Canvas)) return;
-  const main = item.Canvas.find((c) => c.Tag === s.main);
-  const at = item.Canvas.findIndex((c) => c.Tag === s.frame);
-  if (!main || at < 0 || item.Canvas.some((c) => c.Tag === s.group)) return;
-  // the canvas frame grows to hold a canvas with its title band; the other frames stand beside and below it
-  main.PageElement = [
-    ...(main.PageElement ?? []).map((w) => (w.Name === '.v-uidesigner' ? { ...w, Width: 1060, Height: 470 } : w)),
-    frameBox('.v-xwgrmproperties', 12, 524, 420, 300), frameBox('.v-xpromproperties', 440, 524, 300, 80), frameBox('.v-properties-panel', 440, 610, 500, 40),
-  ];
-  item.Canvas[at] = designerFrame(s);
-  item.Canvas.push(...sideFrames(s));
+  const canvases = item.Canvas;
+  const main = canvases.find((c) => c.Tag === s.main);
+  const at = canvases.findIndex((c) => c.Tag === s.frame);
+  const group = canvases.find((c) => c.Tag === s.group);
+  const props = canvases.find((c) => c.Tag === s.props);
+  if (!main || at < 0 || !group || !props) return;
+  if ((group.PageElement ?? []).some((w) => w.Name === '.v-outline')) return;
+  main.PageElement = growCanvas(main.PageElement ?? []).map((w) =>
+    // the outline needs more room than a property frame
+    (w.Code === 'PROGRAM-FRAME' && w.Name === '.v-xwgrmproperties' ? { ...w, Height: Math.max(num(w.Height), 420) } : w));
+  canvases[at] = designerFrame(s, [...DESIGN_BUTTONS(), ...(canvases[at].PageElement ?? [])]);
+  // the outline takes the place of the frame's "no record" line
+  group.PageElement = [OUTLINE()];
+  props.PageElement = [...(props.PageElement ?? []), ...PROGRAM_SIZE()];
   doc.events = [...(doc.events ?? []), ...events(s)];
   (doc as Record<string, unknown>).toolbarevent = [...((doc as { toolbarevent?: unknown[] }).toolbarevent ?? []), ...toolbarEvents(s)];
-  doc.cookie = [...(doc.cookie ?? []), ...[s.group, s.props, s.panel].map((id) => ({ xpsen: id, xpseccookie: `sec-${id}`, value: '' }))];
 }
 
 /** Design mode on a stored program: the frame drawn anew with its widgets, then the canvas. */
@@ -118,7 +131,7 @@ export function designAnswer(ctx: HandlerContext, s: Studio, xproc: string): Zyh
   const design = readDesign(ctx.db, ctx.lane, xproc);
   if (!design) return { messages: [{ xpsen: s.frame, xerror: [{ message: `The program ${xproc} is not in the repository.`, type: 'error', title: 'Designer' }] }] } as Zyh5;
   openDesign(ctx.db, ctx.lane, s.frame, xproc);
-  const canvas: CanvasRecord = { ...designerFrame(s), PageElement: design.widgets, elemgp: design.groups };
+  const canvas: CanvasRecord = { ...designerFrame(s, design.widgets), elemgp: design.groups };
   return {
     composerprogram: [design.program],
     Window: [{ type: 'popup', Tabs: [{ Tag: '0|0', TabItem: [{ Tag: tabTag({ title: 'Designer', program: xproc, responsive: design.program.xprolresponsive === 'true' }), xproc, xfilc: '', xpsen: s.main, Canvas: [canvas] }] }] }],
