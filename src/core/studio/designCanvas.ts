@@ -389,6 +389,8 @@ function sortList(screen: ZyObject, $list: JQuery, $connect: JQuery, flag: Refus
     placeholder: 'x-placeholder',
     forcePlaceholderSize: true,
     tolerance: 'pointer',
+    // a box is taken anywhere, on its input too: the canvas's inputs fill their boxes and take no typing
+    cancel: '',
     delay: 90,
     dropOnEmpty: true,
     scroll: true,
