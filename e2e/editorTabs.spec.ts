@@ -12,13 +12,15 @@ async function openEditor(page: Page, lane: Lane): Promise<void> {
   await page.locator('#m_samples').hover();
   await page.locator('#m_samples_editor').click();
   await expect(byId(page, 'screen-3921')).toBeVisible();
-  // the composer's panel buttons do not slide panels out yet: the project panel is shown as they will
-  await page.evaluate(() => document.getElementById('screen-3922')?.closest('.wrapPanel')?.classList.add('shown'));
+  await byId(page, '3921-v-folder-panel').click();
   await expect(byId(page, 'screen-3922').locator('ul.filetree')).toBeVisible();
 }
 
 async function openFile(page: Page, folder: string, title: string): Promise<void> {
   const tree = byId(page, 'screen-3922');
+  // the folder's own node holds the tree and opens closed
+  const root = tree.locator('ul.filetree > li').first();
+  if (await root.locator('> ul').isHidden()) await root.locator('> .hitarea').click();
   const folderItem = tree.locator('li').filter({ has: page.locator(`> a[title="${folder}"]`) });
   if (await folderItem.locator('> ul').isHidden()) await folderItem.locator('> .hitarea').click();
   await tree.locator(`a[title="${title}"]`).click();
@@ -27,6 +29,12 @@ async function openFile(page: Page, folder: string, title: string): Promise<void
 /** The current tab's editor: its text and a click into it to type. */
 const activeArea = (page: Page) => byId(page, 'screen-3921').locator('.editorArea.active');
 const activeText = (page: Page) => activeArea(page).locator('.ace_content');
+
+/** The mode of the current tab's editor. */
+const modeOf = (page: Page) => activeArea(page).evaluate((el) => {
+  const box = el.classList.contains('ace_editor') ? el : el.querySelector('.ace_editor');
+  return String((box as unknown as { env?: { editor?: { session: { $modeId?: string } } } } | null)?.env?.editor?.session.$modeId ?? '');
+});
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await activeArea(page).locator('.ace_content').click();
@@ -55,11 +63,12 @@ test.describe('code editor tabs', () => {
     await expect(strip(page).locator('li')).toHaveCount(2);
     await expect(strip(page).locator('li.active a')).toHaveText('cart.js');
     await expect(strip(page).locator('.close.single')).toHaveCount(0);
-    // keywords are marked in the script mode only
+    // each tab keeps its own mode: the script's, the procedure language's
     await expect(activeArea(page).locator('.ace_keyword').first()).toBeVisible();
+    await expect.poll(() => modeOf(page)).toBe('ace/mode/javascript');
     await strip(page).locator('li a', { hasText: 'a_b.p' }).click();
     await expect(activeText(page)).toContainText('the hyphen file');
-    await expect(activeArea(page).locator('.ace_keyword')).toHaveCount(0);
+    await expect.poll(() => modeOf(page)).not.toBe('ace/mode/javascript');
 
     // closing back to one tab makes it single again; the unchanged tab closes unasked
     await strip(page).locator('li', { hasText: 'cart.js' }).locator('.close').click();
