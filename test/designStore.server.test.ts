@@ -11,7 +11,7 @@ import { encode } from '../src/core/base64';
 import { FIELD_SEP, node, type RequestEnvelope } from '../src/core/wire/envelope';
 import type { Zyh5 } from '../src/core/wire/answer';
 import type { CanvasRecord } from '../src/core/wire/screenDef';
-import { STUDIO_PROGRAM } from '../server/handlers/23-desktop';
+import { STUDIO_MODAL_PROGRAM, STUDIO_PROGRAM } from '../server/handlers/23-desktop';
 
 let dir: string;
 const apps: FastifyInstance[] = [];
@@ -46,9 +46,9 @@ const canvasOf = (a: Zyh5): CanvasRecord => a.Window![0].Tabs![0].TabItem![0].Ca
 const widget = (a: Zyh5, name: string) => canvasOf(a).PageElement!.find((w) => w.Name === name);
 
 describe('the designer stand-in', () => {
-  it('the studio\'s designer tab: one outline, program and panel frame each, the outline and program size in the studio\'s own frames', async () => {
+  it.each([[STUDIO_PROGRAM], [STUDIO_MODAL_PROGRAM]])('the studio\'s designer tab (%s): one outline, program and panel frame each, the outline and program size in the studio\'s own frames', async (program) => {
     const app = await open();
-    const a = await post(app, { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', 'p-init'), node(3, 1, 'v-xproc', STUDIO_PROGRAM), node(4, 1, 'xpsenparent', 'dashboard')] });
+    const a = await post(app, { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', 'p-init'), node(3, 1, 'v-xproc', program), node(4, 1, 'xpsenparent', 'dashboard')] });
     const canvases = a.Window![0].Tabs![0].TabItem![0].Canvas;
     const kinds = canvases.map((c) => c.FrameWidget ?? c.type);
     expect(kinds.slice(0, 2)).toEqual(['screen', 'v-uidesigner']);
