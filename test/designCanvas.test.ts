@@ -22,7 +22,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const IDS = { main: '7700', designer: '7701', group: '7702', props: '7703', panel: '7704' };
+// the studio's widget-group, program and tab-panel frames
+const IDS = { main: '7700', designer: '7701', group: '7731', props: '7724', panel: '7721' };
 
 type Fake = ZyObject & Record<string, unknown>;
 
