@@ -18,18 +18,23 @@ async function openEditor(page: Page, lane: Lane): Promise<void> {
 
 async function openFile(page: Page, folder: string, title: string): Promise<void> {
   const tree = byId(page, 'screen-3922');
-  // the folder sits under the project's root node: each is opened through its expander when closed
-  for (const name of ['project', folder]) {
-    const item = tree.locator('li').filter({ has: page.locator(`> a[title="${name}"]`) }).first();
-    if ((await item.count()) === 0) continue;
-    if (await item.locator('> ul').isHidden()) await item.locator('> .hitarea').click();
-  }
+  // the folder's own node holds the tree and opens closed
+  const root = tree.locator('ul.filetree > li').first();
+  if (await root.locator('> ul').isHidden()) await root.locator('> .hitarea').click();
+  const folderItem = tree.locator('li').filter({ has: page.locator(`> a[title="${folder}"]`) });
+  if (await folderItem.locator('> ul').isHidden()) await folderItem.locator('> .hitarea').click();
   await tree.locator(`a[title="${title}"]`).click();
 }
 
 /** The current tab's editor: its text and a click into it to type. */
 const activeArea = (page: Page) => byId(page, 'screen-3921').locator('.editorArea.active');
 const activeText = (page: Page) => activeArea(page).locator('.ace_content');
+
+/** The mode of the current tab's editor. */
+const modeOf = (page: Page) => activeArea(page).evaluate((el) => {
+  const box = el.classList.contains('ace_editor') ? el : el.querySelector('.ace_editor');
+  return String((box as unknown as { env?: { editor?: { session: { $modeId?: string } } } } | null)?.env?.editor?.session.$modeId ?? '');
+});
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await activeArea(page).locator('.ace_content').click();
@@ -58,10 +63,12 @@ test.describe('code editor tabs', () => {
     await expect(strip(page).locator('li')).toHaveCount(2);
     await expect(strip(page).locator('li.active a')).toHaveText('cart.js');
     await expect(strip(page).locator('.close.single')).toHaveCount(0);
-    // the script's keywords are marked by its mode
+    // each tab keeps its own mode: the script's, the procedure language's
     await expect(activeArea(page).locator('.ace_keyword').first()).toBeVisible();
+    await expect.poll(() => modeOf(page)).toBe('ace/mode/javascript');
     await strip(page).locator('li a', { hasText: 'a_b.p' }).click();
     await expect(activeText(page)).toContainText('the hyphen file');
+    await expect.poll(() => modeOf(page)).not.toBe('ace/mode/javascript');
 
     // closing back to one tab makes it single again; the unchanged tab closes unasked
     await strip(page).locator('li', { hasText: 'cart.js' }).locator('.close').click();

@@ -11,6 +11,8 @@ const MENU_FRAME = '7723';
 const PROGRAM = '7724';
 const WIDGET = '7725';
 const EDITOR = '7710';
+const PROJECT_TREE = '7702';
+const FILE_EDITOR = '7703';
 
 async function openStudio(page: Page, lane: Lane): Promise<void> {
   await signInForReal(page, lane);
@@ -57,6 +59,23 @@ test.describe('the studio frames', () => {
     await expect(host(page, 'v-uidesigner').locator(`#screen-${CANVAS} form.Zyh5Composer`)).toHaveCount(1);
     // the main form itself is hidden once its frames stand in the page
     await expect(page.locator(`#wForm-${MAIN} > form`)).toBeHidden();
+  });
+
+  test('the project tree and the file editor stand beside the tool column; a file chosen in the tree opens in a tab', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    const tree = host(page, 'v-filetree').locator(`#screen-${PROJECT_TREE}`);
+    await expect(tree.locator('.zyFrameTitle')).toHaveText('Project');
+    const root = tree.locator('ul.filetree > li').first();
+    if (await root.locator('> ul').isHidden()) await root.locator('> .hitarea').click();
+    const src = tree.locator('li').filter({ has: page.locator('> a[title="src"]') });
+    if (await src.locator('> ul').isHidden()) await src.locator('> .hitarea').click();
+    await tree.locator('a[title="a-b.p"]').click();
+    const editor = host(page, 'v-fileeditor').locator(`#screen-${FILE_EDITOR}`);
+    await expect(editor.locator('.editorArea.active .ace_content')).toContainText('the hyphen file');
+    // neither frame stands over the menu tree
+    const [a, b] = await Promise.all([host(page, 'v-menutree').boundingBox(), host(page, 'v-filetree').boundingBox()]);
+    expect(a && b && (b.x >= a.x + a.width || b.y >= a.y + a.height)).toBe(true);
   });
 
   test('the editor tab brings its event list and the event toolbar', async ({ page, lane, pageErrors }) => {

@@ -97,7 +97,8 @@ export function addProjectFrames(doc: Zyh5, folder: ProjectFolder): void {
     const main = canvases.find((c) => c.type === 'screen');
     const studio = main ? STUDIO_FRAMES[String(main.Tag)] : undefined;
     if (main && studio) {
-      main.PageElement = [...(main.PageElement ?? []), frameBox('.v-filetree', 620, 44, 240, 320), frameBox('.v-fileeditor', 12, 360, 600, 340)];
+      // beside the studio's column of tool frames below the canvas
+      main.PageElement = [...(main.PageElement ?? []), frameBox('.v-filetree', 624, 356, 240, 320), frameBox('.v-fileeditor', 624, 688, 600, 340)];
       canvases.push(treeCanvas(studio.tree, 'v-filetree', folder), editorCanvas(studio.editor, 'v-fileeditor'));
       trees.push(studio.tree);
       editors.push(studio.editor);

@@ -41,6 +41,9 @@ import './studio/editorTabsIde';
 import { disposeEditorTabs } from './studio/editorTabs';
 // the frames provide `initFrame` as they load
 import './studio/frames';
+// the design canvas and the widget outline provide their operations as they load
+import './studio/designCanvas';
+import './studio/widgetOutline';
 import { buildCancelComposerRequest, ideTitle, ownsPanel, unsavedFiles, UNSAVED_QUESTION } from './studio/ideInfo';
 import { PANEL, WRAP_PANEL, hidePanels, loadTab as studioLoadTab, showPanels } from './studio/ideTabs';
 
