@@ -76,9 +76,12 @@ test.describe('code editor key commands', () => {
     await page.keyboard.press('Control+Shift+C');
     await expect(page.locator('.ui-dialog').filter({ hasText: 'No syntax errors.' })).toBeVisible();
     await page.locator('.ui-dialog').filter({ hasText: 'No syntax errors.' }).locator('.ui-dialog-buttonpane button').first().click();
+    // the closed dialog hands the focus back first: the editor takes it after that
+    await expect(page.locator('.ui-dialog').filter({ hasText: 'No syntax errors.' })).toHaveCount(0);
 
     // the open-file box: shown and focused; Escape empties it, then hides it and gives the editor back
     await area(page).locator('.ace_content').click();
+    await expect(area(page).locator('textarea.ace_text-input')).toBeFocused();
     await page.keyboard.press('Control+o');
     const name = byId(page, `${EDITOR}-fileName`);
     await expect(name).toBeFocused();
