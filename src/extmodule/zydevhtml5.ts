@@ -8,6 +8,8 @@ import type { ExtensionFactory, ExtensionHandler, HandlerTable, XApi } from '../
 import type { ZyObject } from '../core/zyH5';
 import { isChangeList } from '../core/changeList';
 import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/devProperties';
+import { folderHandlers } from './lib/folderHandlers';
+import { searchRoutines } from './lib/searchHandlers';
 
 export const MODULE = 'extmodule/zydevhtml5';
 const PROGRAM_FRAME = 'v-xpromproperties';
@@ -85,8 +87,7 @@ export type DevHandler = (typeof DEV_HANDLERS)[number];
 export const DEV_LATER: ReadonlySet<DevHandler> = new Set<DevHandler>([
   'mClickStudioPanel', 'mAfterDisplayDevstudio', 'mMouseMenuClickMenu', 'mContextMenuItemClick', 'mAfterDisplayXwidmProp',
   'mDynamicChooseToolbar', 'mAfterDisplayXprogProp', 'mAfterDisplayXmenProp', 'mGeneralAfterDisplayFrames',
-  'mGeneralAfterDisplayFramesEditor', 'mSearchTree', 'mSearchProperties', 'mMouseMenuClickProjectFolder', 'mAfterDisplayToSearch',
-  'mContextMenuClickProjectDir', 'mAfterDisplayDevEditor', 'mValueChangeLg', 'mValueChangeMd', 'mValueChangeSm', 'mValueChangeXm',
+  'mGeneralAfterDisplayFramesEditor', 'mAfterDisplayDevEditor', 'mValueChangeLg', 'mValueChangeMd', 'mValueChangeSm', 'mValueChangeXm',
   'mValueChangeVal', 'mReposClick', 'mProgramStopDevstudio',
 ]);
 const notedLater = new Set<string>();
@@ -207,6 +208,7 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
       btn.click();
     },
   };
+  Object.assign(own, folderHandlers(x), searchRoutines(x).handlers);
   const table: HandlerTable = {};
   for (const name of DEV_HANDLERS) table[name] = own[name] ?? later(name);
   return table;
