@@ -85,11 +85,12 @@ export function searchRoutines(x: XApi) {
   };
   const handlers: Record<'mSearchTree' | 'mSearchProperties' | 'mAfterDisplayToSearch', ExtensionHandler> = {
     mSearchTree() {
-      if (text(x.getNodeValue('targetWidget')) !== '.v-search-tree') return;
+      // ".v-search-tree" and "v-search-tree" name the same field
+      if (text(x.getNodeValue('targetWidget')).replace(/^\./, '') !== 'v-search-tree') return;
       const s = x.getCurrentScreen();
       const form = s ? formOf($, s)[0] : undefined;
       if (!s || !form) return;
-      const search = text(x.getScreenValue('.v-search-tree'));
+      const search = text(x.getScreenValue('.v-search-tree') ?? x.getScreenValue('v-search-tree'));
       if (search === '') {
         errorDailog(TREE_EMPTY_TEXT);
         return;
