@@ -147,7 +147,8 @@ test.describe('the studio frames', () => {
     void pageErrors;
     await openStudio(page, lane);
     const menus = page.locator('body.body-dashboad > .zy-contextMenu');
-    await expect(menus).toHaveCount(1);
+    // the menu tree's and the project folder's
+    await expect(menus).toHaveCount(2);
     await expect(page.locator(`[id="${TREE}-v-menu-context"]`)).toHaveCount(1);
     await page.locator(`#win-${MAIN} .window_close`).click();
     await expect(page.locator(`#win-${MAIN}`)).toHaveCount(0);

@@ -113,7 +113,9 @@ export function paste(folder: ProjectFolder, clip: string, path: string, type: s
   const src = placeOf(folder, srcPath);
   if (!src.ok) return src;
   if (src.value.rel === '' || !existsSync(src.value.abs)) return refuse(`"${escapeHtml(srcPath)}" no longer exists.`);
-  const dir = folderOfNode(folder, path, type);
+  // the Paste string names the destination folder itself, whatever the type of the node clicked
+  void type;
+  const dir = placeOf(folder, path);
   if (!dir.ok) return dir;
   if (!isDir(dir.value.abs)) return refuse(`The folder "${escapeHtml(path)}" does not exist.`);
   const to = child(folder, dir.value, name);

@@ -110,7 +110,7 @@ describe('folder operations', () => {
     expect(actions(await op('Paste|include|d|keep both|orders(1).p|ff', 'Copy|src/orders.p|ff'))).toEqual(['SELECT-TREE-NODE keep both|Copy']);
     expect(readFileSync(join(disk, 'include', 'orders(1).p'))).toEqual(readFileSync(join(disk, 'src', 'orders.p')));
     writeFileSync(join(disk, 'web', 'orders.p'), 'old');
-    expect(actions(await op('Paste|web/cart.js|ff|replace|orders.p', 'Copy|src/orders.p|ff'))).toEqual(['SELECT-TREE-NODE replace|Copy']);
+    expect(actions(await op('Paste|web|ff|replace|orders.p', 'Copy|src/orders.p|ff'))).toEqual(['SELECT-TREE-NODE replace|Copy']);
     expect(readFileSync(join(disk, 'web', 'orders.p'))).toEqual(readFileSync(join(disk, 'src', 'orders.p')));
     for (const [data, clip] of [['Paste|src|d|paste|src', 'Cut|src|d'], ['Paste|include|d|paste|money.i', 'Copy|include/money.i|ff'], ['Paste|web|d|paste|gone.p', 'Cut|src/gone.p|ff'], ['Paste|web|d|paste|x', '']]) {
       const z = await op(data, clip);
@@ -139,7 +139,7 @@ describe('folder operations', () => {
   it('a folder is refused below itself too', () => {
     const f = new ProjectFolder(join(dir, 'plain'));
     f.write('src/x.p', Buffer.from('x'));
-    expect(paste(f, 'Cut|src|d', 'src/x.p', 'ff', 'paste', 'src')).toMatchObject({ ok: false });
+    expect(paste(f, 'Cut|src|d', 'src', 'ff', 'paste', 'src')).toMatchObject({ ok: false });
     expect(existsSync(join(dir, 'plain', 'src', 'x.p'))).toBe(true);
     expect(treeData(f)['tt-tree'][0]).toMatchObject({ parent: 0, Name: ROOT_LABEL, Data: 'Root|d' });
     expect(['ok.p', 'a b.p', 'ünï.p'].map(nameProblem)).toEqual([undefined, undefined, undefined]);

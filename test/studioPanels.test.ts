@@ -171,7 +171,8 @@ describe('the studio handlers', () => {
     const answer = run('mClickStudioPanel', st.panel, { targetWidget: '.v-xque' });
     expect(shownIds('[id^="H-"]')).toEqual(['H-v-xquemproperties']);
     expect($('.selectedTab').toArray().map((e) => e.id)).toEqual(['P-v-xque']);
-    expect(results(answer)).toEqual([['T', '.v-active-tab', 'v-xquemproperties']]);
+    // the frame's remembered search comes back into the toolbar's field (none yet)
+    expect(results(answer)).toEqual([['T', '.v-active-tab', 'v-xquemproperties'], ['T', 'v-search-properties', '']]);
     // the query grid shows only its empty row: copy, delete, update off; new on
     expect(['T-v-new', 'T-v-copy-prop', 'T-v-delete-prop', 'T-v-update-properties', 'T-v-save-active-prop'].map(disabled)).toEqual([false, true, true, true, true]);
     expect(shownIds('#T button')).not.toContain('T-v-generate');

@@ -9,6 +9,8 @@ import type { ZyObject } from '../core/zyH5';
 import { isChangeList } from '../core/changeList';
 import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/devProperties';
 import { studioHandlers } from './lib/studioHandlers';
+import { folderHandlers } from './lib/folderHandlers';
+import { searchRoutines } from './lib/searchHandlers';
 
 export const MODULE = 'extmodule/zydevhtml5';
 const PROGRAM_FRAME = 'v-xpromproperties';
@@ -84,8 +86,7 @@ export type DevHandler = (typeof DEV_HANDLERS)[number];
 
 /** Handlers of the studio's later parts: reached by name, noted once until they are built. */
 export const DEV_LATER: ReadonlySet<DevHandler> = new Set<DevHandler>([
-  'mMouseMenuClickMenu', 'mContextMenuItemClick', 'mSearchTree', 'mSearchProperties', 'mMouseMenuClickProjectFolder',
-  'mAfterDisplayToSearch', 'mContextMenuClickProjectDir', 'mAfterDisplayDevEditor', 'mReposClick',
+  'mMouseMenuClickMenu', 'mContextMenuItemClick', 'mAfterDisplayDevEditor', 'mReposClick',
 ]);
 const notedLater = new Set<string>();
 
@@ -150,7 +151,8 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
     });
   }
 
-  const studio = studioHandlers({ x, dsGetFieldValue, show });
+  const search = searchRoutines(x);
+  const studio = studioHandlers({ x, dsGetFieldValue, show, fillSearch: (toolbar, frame) => search.routines.mFillSearchPropertiesField(toolbar, frame) });
   const own: Partial<Record<DevHandler, ExtensionHandler>> = {
     ...studio.handlers,
     mprogramstartRedo() {
@@ -207,6 +209,7 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
       btn.click();
     },
   };
+  Object.assign(own, folderHandlers(x), search.handlers);
   const table: HandlerTable = {};
   for (const name of DEV_HANDLERS) table[name] = own[name] ?? later(name);
   return table;

@@ -219,7 +219,10 @@ const mouseMenuClick: Binder = (obj, rec) => {
     const el = targetOr(obj, 'MOUSE-MENU-CLICK', args);
     if (!el) return;
     const ev = args[0] as CarriedEvent;
-    sendWith(obj, rec, [['targetWidget', nameOf(el)], ['targetData', el.getAttribute('data') ?? ''], ['targetX', ev.pageX], ['targetY', ev.pageY]]);
+    // the clicked element's own data: a tree node inside a tree that takes right clicks as a whole
+    const hit = ev.target instanceof Element ? ev.target.closest('[data]') : null;
+    const dataEl = hit && el.contains(hit) ? hit : el;
+    sendWith(obj, rec, [['targetWidget', nameOf(el)], ['targetData', dataEl.getAttribute('data') ?? ''], ['targetX', ev.pageX], ['targetY', ev.pageY]]);
   });
   setFlag(obj, 'MOUSE-MENU-CLICK');
 };

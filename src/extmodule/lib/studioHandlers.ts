@@ -27,6 +27,8 @@ export interface StudioDeps {
     mShowHideMenuProperties(frame: ZyObject, menuType: string): void;
     mShowHideWidgetProperties(frame: ZyObject, rec: { widgetType: string; localVar: string | null }): void;
   };
+  /** The property search's memory of the frame that has just become active, back into its field. */
+  fillSearch?(toolbar: ZyObject, frameName: string): void;
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -50,7 +52,7 @@ function studioEntry(x: XApi): JQuery {
   return scope.find('a').filter((_i, a) => a.getAttribute('data-name') === STUDIO_ENTRY);
 }
 
-export function studioHandlers({ x, dsGetFieldValue, show }: StudioDeps) {
+export function studioHandlers({ x, dsGetFieldValue, show, fillSearch }: StudioDeps) {
   function current(handler: string): ZyObject | undefined {
     const s = x.getCurrentScreen();
     if (!s) console.info(`${handler}: no current screen; nothing done`);
@@ -105,6 +107,7 @@ export function studioHandlers({ x, dsGetFieldValue, show }: StudioDeps) {
     const frame = x.findSibling(panel, chosen.frame);
     mEnableDisableToolbarButton(toolbar, chosen.frame, modeOf(frame), frame ? noDataFlag(frame) : false);
     mShowHideToolBar(toolbar, chosen.frame);
+    if (toolbar) fillSearch?.(toolbar, chosen.frame);
   }
 
   function onlyShowPanel(index: number, panel: ZyObject): void {
