@@ -7,6 +7,7 @@
 import type { ExtensionFactory, ExtensionHandler, HandlerTable, XApi } from '../core/wire/extension';
 import type { ZyObject } from '../core/zyH5';
 import { isChangeList } from '../core/changeList';
+import { menuTreeHandlers } from './lib/menuTreeHandlers';
 import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/devProperties';
 
 export const MODULE = 'extmodule/zydevhtml5';
@@ -83,11 +84,11 @@ export type DevHandler = (typeof DEV_HANDLERS)[number];
 
 /** Handlers of the studio's later parts: reached by name, noted once until they are built. */
 export const DEV_LATER: ReadonlySet<DevHandler> = new Set<DevHandler>([
-  'mClickStudioPanel', 'mAfterDisplayDevstudio', 'mMouseMenuClickMenu', 'mContextMenuItemClick', 'mAfterDisplayXwidmProp',
+  'mClickStudioPanel', 'mAfterDisplayDevstudio', 'mAfterDisplayXwidmProp',
   'mDynamicChooseToolbar', 'mAfterDisplayXprogProp', 'mAfterDisplayXmenProp', 'mGeneralAfterDisplayFrames',
   'mGeneralAfterDisplayFramesEditor', 'mSearchTree', 'mSearchProperties', 'mMouseMenuClickProjectFolder', 'mAfterDisplayToSearch',
   'mContextMenuClickProjectDir', 'mAfterDisplayDevEditor', 'mValueChangeLg', 'mValueChangeMd', 'mValueChangeSm', 'mValueChangeXm',
-  'mValueChangeVal', 'mReposClick', 'mProgramStopDevstudio',
+  'mValueChangeVal', 'mProgramStopDevstudio',
 ]);
 const notedLater = new Set<string>();
 
@@ -153,6 +154,7 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
   }
 
   const own: Partial<Record<DevHandler, ExtensionHandler>> = {
+    ...menuTreeHandlers(x, dsGetFieldValue),
     mprogramstartRedo() {
       editorOf('mprogramstartRedo')?.redo();
     },
