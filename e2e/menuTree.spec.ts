@@ -52,13 +52,18 @@ test.describe('the studio menu tree', () => {
     }
   });
 
-  test('Refresh asks the server for the tree; Remove on a menu with children shows the refusal and sends nothing', async ({ page, lane, pageErrors }) => {
+  test('Refresh draws the tree again from the server; Remove on a menu with children shows the refusal and sends nothing', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openStudio(page, lane);
     await page.evaluate((id) => document.getElementById(id)?.querySelectorAll('ul').forEach((u) => { (u as HTMLElement).style.display = 'block'; }), `${TREE}-v-menustree`);
+    // the tree is drawn again from the server's answer: a mark set on the old drawing goes with it
+    await page.evaluate((id) => document.getElementById(id)?.querySelector('a')?.setAttribute('data-stale', '1'), `${TREE}-v-menustree`);
     await enabledAfterRightClick(page, undefined);
     await menu(page).locator('a', { hasText: 'Refresh' }).click();
     await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'r-studio-menu-refresh')).toBe(true);
+    await expect(tree(page).locator('a[data-stale]')).toHaveCount(0);
+    await expect(tree(page).locator('a', { hasText: 'Webshop' })).toBeVisible();
+    await page.evaluate((id) => document.getElementById(id)?.querySelectorAll('ul').forEach((u) => { (u as HTMLElement).style.display = 'block'; }), `${TREE}-v-menustree`);
 
     await enabledAfterRightClick(page, 'mn-orders|M|Orders "desk"');
     const before = (await lane.envelopes()).length;
