@@ -149,13 +149,13 @@ test.describe('the studio frames', () => {
     const menus = page.locator('body.body-dashboad > .zy-contextMenu');
     // the menu tree's and the project folder's
     await expect(menus).toHaveCount(2);
-    await expect(page.locator(`[id="${TREE}-v-menu-context"]`)).toHaveCount(1);
+    await expect(page.locator(`[id="${TREE}-contextMenu"]`)).toHaveCount(1);
     await page.locator(`#win-${MAIN} .window_close`).click();
     await expect(page.locator(`#win-${MAIN}`)).toHaveCount(0);
     await expect(menus).toHaveCount(0);
     await page.locator('#m_tools').hover();
     await page.locator('#m_tools_studio').click();
     await expect(host(page, 'v-menutree').locator('.zyFrameTitle')).toHaveText('Menus');
-    await expect(page.locator(`[id="${TREE}-v-menu-context"]`)).toHaveCount(1);
+    await expect(page.locator(`[id="${TREE}-contextMenu"]`)).toHaveCount(1);
   });
 });

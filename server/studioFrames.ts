@@ -7,6 +7,7 @@
 import type { CanvasRecord, PageElement } from '../src/core/wire/screenDef';
 import type { EventRecord } from '../src/core/wire/events';
 import { pageElement, tabTag, type WidgetSpec } from './programDoc';
+import { menuTreeJson } from './studioMenuTree';
 import { MENU_FIELDS, PROGRAM_FIELDS, WIDGET_FIELDS } from '../src/extmodule/lib/devProperties';
 
 export const DEV_MODULE = 'extmodule/zydevhtml5';
@@ -105,6 +106,37 @@ function columnFields(): PageElement[] {
   return out;
 }
 
+/** The menu tree with its context menu, the add and refresh buttons and the pending-reposition variables. */
+function menuTreeElements(): PageElement[] {
+  const hidden = { ...ACTIVE, [HIDDEN_FLAG]: '1' };
+  return [
+    { Code: 'zy-treeview1', Name: '.v-menustree', Label: '', ToolTip: 'Menus', Left: 4, Top: 4, Width: 460, Height: 130, PrivateData: '', properties: 'eContextMenu|', treeview: [{ Json: menuTreeJson() }] },
+    w({ Code: 'CONTEXT-MENU', Name: '.contextMenu', Label: '', Left: 0, Top: 0, Width: 200, Height: 10 }),
+    w({ Code: 'button', Name: '.v-refresh-tree', Label: 'Refresh', ToolTip: 'Reload the menus', Left: 480, Top: 4, Width: 90, flags: ACTIVE }),
+    w({ Code: 'button', Name: '.v-add-xmen', Label: 'Add entry', Left: 480, Top: 34, Width: 90, flags: hidden }),
+    w({ Code: 'button', Name: '.v-add-xmen-xpro', Label: 'Add program', Left: 480, Top: 64, Width: 90, flags: hidden }),
+    w({ Code: 'button', Name: '.v-clicknode', Label: 'Reposition', Left: 480, Top: 94, Width: 90, flags: hidden }),
+    ...['.v-nodevalue', '.v-deletenode', '.v-lastnode'].map((name, i) =>
+      w({ Code: 'textbox', Name: name, Label: '', Left: 0, Top: 140 + i, Width: 10, flags: hidden })),
+  ];
+}
+
+/** The tree's local events and the server's answers to node clicks, adds and refreshes. */
+export const MENU_TREE_EVENTS = { select: 'r-studio-menu-select', add: 'r-studio-menu-add', refresh: 'r-studio-menu-refresh' } as const;
+
+function menuTreeEvents(tree: string): EventRecord[] {
+  const local = (event: string, widgets: string, m: string): EventRecord => ({ xpsen: tree, event, widgets, xappc: 'X-HTML5', o: DEV_MODULE, m });
+  return [
+    local('MOUSE-MENU-CLICK', '', 'mMouseMenuClickMenu'),
+    local('CM-ITEM-CLICK', '.contextMenu', 'mContextMenuItemClick'),
+    local('CHOOSE', '.v-clicknode', 'mReposClick'),
+    { xpsen: tree, event: 'ON-SELECT-TREENODE', widgets: '.v-menustree', rowid: MENU_TREE_EVENTS.select },
+    { xpsen: tree, event: 'CHOOSE', widgets: '.v-add-xmen', rowid: MENU_TREE_EVENTS.add },
+    { xpsen: tree, event: 'CHOOSE', widgets: '.v-add-xmen-xpro', rowid: MENU_TREE_EVENTS.add },
+    { xpsen: tree, event: 'CHOOSE', widgets: '.v-refresh-tree', rowid: MENU_TREE_EVENTS.refresh },
+  ];
+}
+
 function propertyElements(key: string): PageElement[] {
   switch (key) {
     case 'program': return typedFields(PROGRAM_FIELDS, 'xprog.xptyc', 8);
@@ -162,16 +194,8 @@ export function designerFrames(main: string): StudioFrames {
     place('v-xsave-prop', 12, 594, 600, 64),
     ...PROPERTY_FRAMES.map((f, i) => place(f.widget, 12, 670 + i * 172, 600, 160)),
   ];
-  const tree = JSON.stringify({ 'tt-tree': [
-    { id: 1, parent: 0, Name: 'Webshop', Data: 'm-shop|M' },
-    { id: 2, parent: 1, Name: 'Part finder', Data: 'o-partfinder|P' },
-    { id: 3, parent: 1, Name: 'Cart', Data: 'o-cart|P' },
-  ] });
   const canvases: CanvasRecord[] = [
-    canvas(treeId, 'v-menutree', frameInfo('Menus'), [
-      { Code: 'zy-treeview1', Name: '.v-menu-tree', Label: '', ToolTip: 'Menus', Left: 4, Top: 4, Width: 580, Height: 100, PrivateData: '', treeview: [{ Json: tree }] },
-      w({ Code: 'CONTEXT-MENU', Name: '.v-menu-context', Label: '', Left: 0, Top: 0, Width: 160, Height: 10 }),
-    ]),
+    canvas(treeId, 'v-menutree', frameInfo('Menus'), menuTreeElements()),
     // the tab panel has no toolbar of its own
     canvas(panelId, 'v-properties-panel', frameInfo('Properties', { noToolbar: true }),
       PROPERTY_FRAMES.map((f, i) => chooser({ Code: 'button', Name: f.tab, Label: f.title, ToolTip: f.title, Left: 4 + i * 66, Top: 4, Width: 62, flags: ACTIVE }))),
@@ -184,7 +208,7 @@ export function designerFrames(main: string): StudioFrames {
   ];
   return {
     places, canvases,
-    events: events({ panel: panelId, toolbar: barId, program: propId('program'), menu: propId('menu'), widget: propId('widget') }),
+    events: [...events({ panel: panelId, toolbar: barId, program: propId('program'), menu: propId('menu'), widget: propId('widget') }), ...menuTreeEvents(treeId)],
     ids: canvases.map((c) => String(c.Tag)),
     canvasFields: [w({ Code: 'textbox', Name: '.v-sample-field', Label: '', ToolTip: 'A field on the canvas', Left: 12, Top: 44, Width: 200, flags: ACTIVE })],
   };

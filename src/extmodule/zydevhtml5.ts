@@ -7,6 +7,7 @@
 import type { ExtensionFactory, ExtensionHandler, HandlerTable, XApi } from '../core/wire/extension';
 import type { ZyObject } from '../core/zyH5';
 import { isChangeList } from '../core/changeList';
+import { menuTreeHandlers } from './lib/menuTreeHandlers';
 import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/devProperties';
 import { studioHandlers } from './lib/studioHandlers';
 import { folderHandlers } from './lib/folderHandlers';
@@ -86,7 +87,7 @@ export type DevHandler = (typeof DEV_HANDLERS)[number];
 
 /** Handlers of the studio's later parts: reached by name, noted once until they are built. */
 export const DEV_LATER: ReadonlySet<DevHandler> = new Set<DevHandler>([
-  'mMouseMenuClickMenu', 'mContextMenuItemClick', 'mAfterDisplayDevEditor', 'mReposClick',
+  'mAfterDisplayDevEditor',
 ]);
 const notedLater = new Set<string>();
 
@@ -155,6 +156,7 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
   const studio = studioHandlers({ x, dsGetFieldValue, show, fillSearch: (toolbar, frame) => search.routines.mFillSearchPropertiesField(toolbar, frame) });
   const own: Partial<Record<DevHandler, ExtensionHandler>> = {
     ...studio.handlers,
+    ...menuTreeHandlers(x, dsGetFieldValue),
     mprogramstartRedo() {
       editorOf('mprogramstartRedo')?.redo();
     },

@@ -206,6 +206,12 @@ function dynamicChoose(cls: string, kind: 'screen' | 'dashboard'): Binder {
 
 // ---------------------------------------------------------------- right clicks
 
+/** The clicked element's data: the nearest holder from the element up to the menu's own element (a tree's node, not the tree). */
+function dataHolder(target: Element | null, own: Element): Element {
+  for (let el = target; el && el !== own; el = el.parentElement) if (el.hasAttribute('data')) return el;
+  return own;
+}
+
 const mouseMenuClick: Binder = (obj, rec) => {
   if (hasFlag(obj, 'MOUSE-MENU-CLICK')) return;
   const f = bindingForm(obj);
@@ -213,16 +219,15 @@ const mouseMenuClick: Binder = (obj, rec) => {
   f.on(`contextmenu${NS}`, '.eContextMenu', (e: JQuery.TriggeredEvent) => {
     e.preventDefault();
     (e as unknown as CarriedEvent).zyTarget = e.currentTarget as Element;
+    (e as unknown as { zyDataOf?: Element }).zyDataOf = dataHolder(e.target as Element, e.currentTarget as Element);
     startChain(obj, 'MOUSE-MENU-CLICK', e);
   });
   onFormEvent(obj, 'MOUSE-MENU-CLICK', (args) => {
     const el = targetOr(obj, 'MOUSE-MENU-CLICK', args);
     if (!el) return;
-    const ev = args[0] as CarriedEvent;
-    // the clicked element's own data: a tree node inside a tree that takes right clicks as a whole
-    const hit = ev.target instanceof Element ? ev.target.closest('[data]') : null;
-    const dataEl = hit && el.contains(hit) ? hit : el;
-    sendWith(obj, rec, [['targetWidget', nameOf(el)], ['targetData', dataEl.getAttribute('data') ?? ''], ['targetX', ev.pageX], ['targetY', ev.pageY]]);
+    const ev = args[0] as CarriedEvent & { zyDataOf?: Element };
+    const data = (ev.zyDataOf ?? el).getAttribute('data') ?? '';
+    sendWith(obj, rec, [['targetWidget', nameOf(el)], ['targetData', data], ['targetX', ev.pageX], ['targetY', ev.pageY]]);
   });
   setFlag(obj, 'MOUSE-MENU-CLICK');
 };

@@ -53,3 +53,8 @@ export function addressRefused(address: string): JQuery {
   const text = address === '' ? 'The link has no address.' : `The address "${address}" cannot be opened.`;
   return openBox({ title: REFUSED_TITLE, text, width: 400, height: 'auto', buttons: [{ text: 'Ok' }] });
 }
+
+/** A refusal the user acknowledges: one Ok button, the text as given. */
+export function errorBox(text: string, title = 'Error'): JQuery {
+  return openBox({ title, text, width: 400, height: 160, buttons: [{ text: 'Ok' }] });
+}

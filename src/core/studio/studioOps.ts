@@ -14,6 +14,7 @@ export const STUDIO_OPS = [
   'setupWidgetPalette', 'openSelectedFile', 'outlineClick', 'outLineList', 'initResizableForm', 'initWidgetOutline',
   'oNOffDesignTools', 'initSortAndDrop', 'clickIncludeFile', 'editorBindCommand', 'editorSettingSetup', 'createOutline',
   'bindClickOnOutlineFrame', 'bulkMoveElements', 'slideOut', 'closeEditorTab', 'bindEditorTabStrip',
+  'onlyShowPanel',
 ] as const;
 
 export type StudioOpName = (typeof STUDIO_OPS)[number];
