@@ -176,8 +176,8 @@ describe('the frame handlers', () => {
 
   it('the handlers of the studio\'s later parts are there by name and answer nothing', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    expect(run('mReposClick', screenWith('T1', []), { targetWidget: '.v-xprog' })).toEqual({});
-    expect(run('mReposClick', screenWith('T1', []))).toEqual({});
+    expect(run('mAfterDisplayDevEditor', screenWith('T1', []), { targetWidget: '.v-xprog' })).toEqual({});
+    expect(run('mAfterDisplayDevEditor', screenWith('T1', []))).toEqual({});
     expect(info).toHaveBeenCalledTimes(1);
   });
 });
