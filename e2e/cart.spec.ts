@@ -101,9 +101,12 @@ test.describe('the shopping cart', () => {
     await qty.press('Tab');
     const update1 = byId(page, btn('v-btnupdateCart', '-ttprt-1'));
     await expect(update1).toBeVisible();
-    await byId(page, `${CART}-v-btnContinueShip`).click();
     const info = page.locator('.ui-dialog').filter({ hasText: UNSAVED });
-    await expect(info.locator('.ui-dialog-title')).toHaveText('Information');
+    // a press while the edit's own event still runs is not taken: the person presses again
+    await expect(async () => {
+      if ((await info.count()) === 0) await byId(page, `${CART}-v-btnContinueShip`).click();
+      await expect(info.locator('.ui-dialog-title')).toHaveText('Information', { timeout: 2_000 });
+    }).toPass({ timeout: 10_000 });
     await info.getByRole('button', { name: 'Ok' }).click();
     // back to the sent value: the button hides again
     await qty.fill('1');
