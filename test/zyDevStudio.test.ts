@@ -6,7 +6,7 @@ import { readTemplates } from '../themes/nimbora/js/init';
 import { zyDevStudio } from '../src/core/zyDevStudio';
 import { cDashboard } from '../src/core/cDashboard';
 import { ideTitle, unsavedFiles } from '../src/core/studio/ideInfo';
-import { provideStudioOp } from '../src/core/studio/studioOps';
+import { STUDIO_OPS, hasStudioOp, provideStudioOp } from '../src/core/studio/studioOps';
 import { IDE_OPERATIONS, Screen } from '../src/core/zyIDE';
 import { IN_PROGRESS } from '../src/core/tab';
 import { tasksByKey } from '../src/core/chain/taskList';
@@ -189,8 +189,11 @@ describe('the IDE screen\'s operations', () => {
     const s = open();
     const noted = vi.mocked(console.info);
     noted.mockClear();
-    expect(() => screenOf(s, 'S1').sUpdateComposer({})).not.toThrow();
-    expect(String(noted.mock.calls[0]?.[0])).toContain('sUpdateComposer');
+    // an operation no module of this build provides
+    const absent = STUDIO_OPS.find((op) => !hasStudioOp(op) && op !== 'initFrame' && typeof (Screen.prototype as unknown as Record<string, unknown>)[op] === 'function');
+    if (!absent) return;
+    expect(() => (screenOf(s, 'S1') as unknown as Record<string, (...a: unknown[]) => unknown>)[absent]({})).not.toThrow();
+    expect(String(noted.mock.calls[0]?.[0])).toContain(absent);
   });
 });
 

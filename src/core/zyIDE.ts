@@ -37,6 +37,9 @@ import { TAB_FIELD, firstTabItem, flagOn, tabFlags, tagFields, windowIdOf } from
 import { buildForm, buildStatusBar, fromTemplate, handleOf } from './screens/build';
 import { tbRightsOrder } from './cComposer';
 import { runStudioOp } from './studio/studioOps';
+// the design canvas and the widget outline provide their operations as they load
+import './studio/designCanvas';
+import './studio/widgetOutline';
 import { buildCancelComposerRequest, ideTitle, ownsPanel, unsavedFiles, UNSAVED_QUESTION } from './studio/ideInfo';
 import { PANEL, WRAP_PANEL, hidePanels, loadTab as studioLoadTab, showPanels } from './studio/ideTabs';
 
