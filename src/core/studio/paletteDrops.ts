@@ -145,11 +145,18 @@ function elementOf(v: unknown): HTMLElement | undefined {
   return j instanceof HTMLElement ? j : undefined;
 }
 
+/** The drag image's page place as the kit reports it at the drop, else as the image stands. */
 function dropPosition(ui: DropArgs['ui'], form: HTMLElement): { left: number; top: number } {
-  const img = jq(ui?.helper).length ? jq(ui?.helper) : ui?.helper instanceof HTMLElement ? $(ui.helper) : $();
-  const at = img.length ? img.offset() : undefined;
+  let at: { left?: number; top?: number } | undefined = ui?.offset;
+  if (typeof at?.left !== 'number' || typeof at.top !== 'number') {
+    const img = jq(ui?.helper).length ? jq(ui?.helper) : ui?.helper instanceof HTMLElement ? $(ui.helper) : $();
+    at = img.length ? img.offset() : undefined;
+  }
   const f = $(form).offset() ?? { left: 0, top: 0 };
-  return { left: Math.round((at?.left ?? ui?.offset?.left ?? 0) - f.left), top: Math.round((at?.top ?? ui?.offset?.top ?? 0) - f.top) };
+  // the form's border is not part of the canvas: places count from its content box
+  const bl = parseFloat($(form).css('border-left-width')) || 0;
+  const bt = parseFloat($(form).css('border-top-width')) || 0;
+  return { left: Math.round((at?.left ?? 0) - f.left - bl), top: Math.round((at?.top ?? 0) - f.top - bt) };
 }
 
 function canvasOf(screen: ZyObject): CanvasRecord & { PageElement: PageElement[] } {

@@ -198,6 +198,9 @@ export class Poproperties implements QuickProperties {
       .appendTo(box);
     box.appendTo('body');
     openModalBox(box, { title: 'Error', width: 300, height: 160, buttons: [{ text: 'Ok' }] });
+    // the popup floats over the page: the question and its overlay go over the popup
+    box.dialog('widget').addClass('pop-error-dialog');
+    (box.dialog('instance') as { overlay?: JQuery } | undefined)?.overlay?.addClass('pop-error-overlay');
   }
 
   private render(type: string): void {
