@@ -19,15 +19,15 @@ async function openStudio(page: Page, lane: Lane): Promise<void> {
  * (a fixed canvas with one widget) and sets up a palette of three widgets through the palette
  * set-up, as the server's SETUP-WIDGET-PALETTE would. The ON-DROP nodes are caught on the form.
  */
-async function designerOnPage(page: Page): Promise<void> {
-  await page.evaluate(async ({ main, designer, palette }) => {
+async function designerOnPage(page: Page, responsive = false): Promise<void> {
+  await page.evaluate(async ({ main, designer, palette, responsive }) => {
     const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
     const { $ } = (await import('/js/platform/jquery.js' as string)) as typeof import('../src/platform/jquery');
     const drops = (await import('/js/core/studio/paletteDrops.js' as string)) as typeof import('../src/core/studio/paletteDrops');
     const screen = zyH5.findObject(designer) as unknown as { properties: Record<string, unknown>; buildDropArea(a: unknown): void };
     const host = $(`#screen-${main}`);
     const $pal = $(`<form id="form-${palette}" style="position:absolute;left:10px;top:40px;width:120px;z-index:50;background:#eef"></form>`).appendTo(host);
-    for (const k of ['TEXT-BOX', 'RADIO-SET', 'SLIDER']) $pal.append($('<div style="height:24px;border:1px solid #99a;margin:0 0 4px 0"></div>').attr({ id: `${palette}-v-${k}`, name: `.v-${k}` }).text(k));
+    for (const k of ['TEXT-BOX', 'RADIO-SET', 'SLIDER', 'GRID-COL', 'CONTAINER']) $pal.append($('<div style="height:24px;border:1px solid #99a;margin:0 0 4px 0"></div>').attr({ id: `${palette}-v-${k}`, name: `.v-${k}` }).text(k));
     const $form = $(`<form id="form-${designer}" class="Zyh5Composer" style="position:absolute;left:200px;top:40px;width:600px;height:380px;background:#fff;border:1px solid #888"></form>`).appendTo(host);
     $form.append($('<input type="text" style="position:absolute;left:20px;top:200px;width:160px;height:21px">').attr({ id: `${designer}-ordqty`, name: '.ord.qty' }));
     screen.properties.elem = { ...(screen.properties.elem as object), $form };
@@ -38,9 +38,33 @@ async function designerOnPage(page: Page): Promise<void> {
     w.drops = [];
     $form.on('ON-DROP', (_e, rec) => void w.drops.push(rec));
     drops.setupWidgetPalette({ properties: { id: palette, elem: { $form: $pal } } } as never, {
-      attrib: [{ xpsen: Number(palette), widget: ['.v-TEXT-BOX', '.v-RADIO-SET', '.v-SLIDER'].map((xwidc) => ({ xwidc, attri: 'draggable', value: '' })) }],
+      attrib: [{ xpsen: Number(palette), widget: ['.v-TEXT-BOX', '.v-RADIO-SET', '.v-SLIDER', '.v-GRID-COL', '.v-CONTAINER'].map((xwidc) => ({ xwidc, attri: 'draggable', value: '' })) }],
     } as never);
-  }, { main: MAIN, designer: DESIGNER, palette: PALETTE });
+    if (responsive) {
+      // the part card: container, row, column with a part number; one widget deleted since design mode began
+      const canvasMod = (await import('/js/core/studio/designCanvas.js' as string)) as typeof import('../src/core/studio/designCanvas');
+      $form.empty().css('overflow', 'auto');
+      const div = (cls: string, type: string, name: string): JQuery => $('<div></div>').addClass(cls).attr({ 'data-xwtyc': type, name, id: `${designer}-${name.replace('.', '')}` });
+      const col = div('zy-gridcol', 'GRID-COL', '.pc.col1').css({ minHeight: '140px', border: '1px dashed #999' });
+      col.append($('<input type="text">').attr({ name: '.pc.partno', id: `${designer}-pcpartno` }), $('<input type="text" class="zyDeleted" style="display:none">').attr({ name: '.pc.gone', id: `${designer}-pcgone` }));
+      $form.append(div('x-container', 'CONTAINER', '.pc.cont').css({ width: '400px', padding: '8px' }).append(div('zy-gridview row', 'GRID-VIEW', '.pc.row1').append(col)));
+      screen.properties.zyCanvas = { Tag: designer, PageElement: ['.pc.cont', '.pc.row1', '.pc.col1', '.pc.partno', '.pc.gone'].map((Name) => ({ Name })) };
+      screen.properties.responsiveForm = true;
+      screen.properties.data = { ...(screen.properties.data as object), composerprogram: [{ xproc: 'o-partcard.p', xprolresponsive: 'true' }] };
+      $form.droppable('destroy');
+      (screen as unknown as { mCLDesigner(r: unknown): void }).mCLDesigner({ m: 'create', aE: $form.find('[name]').toArray() });
+      // the outline frame is not drawn either: the designer gets the outline's order as a small tree
+      type N = { name: string; data: ''; type?: string; subNode?: N[] };
+      const sorted: N = { name: 'Form-o-partcard.p', data: '', type: 'form', subNode: [{ name: '.pc.cont', data: '', type: 'CONTAINER', subNode: [{ name: '.pc.row1', data: '', type: 'GRID-VIEW', subNode: [{ name: '.pc.col1', data: '', type: 'GRID-COL', subNode: [{ name: '.pc.partno', data: '', type: 'textbox' }] }] }] }] };
+      const find = (n: string, node: N): N | undefined => (node.name === n ? node : (node.subNode ?? []).map((c) => find(n, c)).find(Boolean));
+      screen.properties.wTree = {
+        properties: { sortedData: sorted },
+        utils: { findINode: (n: string) => find(n, sorted) },
+        addNewNode: ({ target, name }: { target: string; name: string }) => void (find(target, sorted)!.subNode ??= []).push({ name, data: '' }),
+      };
+      canvasMod.initSortAndDrop(screen as never);
+    }
+  }, { main: MAIN, designer: DESIGNER, palette: PALETTE, responsive });
 }
 
 /** Drags a palette item so that its drag image lands at (x, y) of the designer form. */
@@ -67,6 +91,11 @@ async function drag(page: Page, kind: string, x: number, y: number): Promise<voi
 type Node = { num: number; val: string };
 const drops = (page: Page): Promise<Node[][]> =>
   page.evaluate(() => (window as unknown as { drops: Array<{ 'tt-xml': Node[] }> }).drops.map((d) => d['tt-xml'].map((n) => ({ num: n.num, val: n.val }))));
+
+/** The widget group of each drop, read back from its Base64. */
+const groups = (page: Page): Promise<unknown[]> =>
+  page.evaluate(() => (window as unknown as { drops: Array<{ 'tt-xml': Array<{ num: number; bvalue?: string }> }> }).drops
+    .map((x) => JSON.parse(atob(x['tt-xml'].find((n) => n.num === 9804)?.bvalue ?? 'bnVsbA==')) as unknown));
 
 const popup = (page: Page) => page.locator('#pop-pooperties');
 
@@ -152,6 +181,16 @@ test.describe('palette drops in the studio', () => {
     await expect(set.getByText('OptionB')).toBeVisible();
     expect((await drops(page))[0][0].val.split('\u0001').slice(0, 2)).toEqual(['.pick', 'RADIO-SET']);
 
+    await drag(page, 'GRID-COL', 300, 40);
+    await expect(popup(page).locator('.pop-title')).toHaveText('GRID-COL');
+    await expect(popup(page).locator('[name="col-sm"]')).toBeChecked();
+    await expect(popup(page).locator('[name="col-sm-count"]')).toHaveValue('6');
+    await expect(popup(page).locator('[name="col-sm-count"] option:checked')).toHaveText('Six');
+    await expect(popup(page).locator('[name="xwid.xwidtproperties"]')).toBeHidden();
+    await popup(page).getByRole('button', { name: 'ok' }).click();
+    const col = (await drops(page))[1];
+    expect(col.find((n) => n.num === 9803)?.val.split('\u0001')).toEqual(['xwidc', expect.stringMatching(/^column\d+$/), 'xfilc', '', 'xwidtproperties', 'col-sm|6']);
+
     await expect(popup(page)).toHaveCount(1);
     await page.locator(`[id="win-${MAIN}"] .window_close`).click();
     await expect(page.locator(`[id="win-${MAIN}"]`)).toHaveCount(0);
@@ -160,5 +199,42 @@ test.describe('palette drops in the studio', () => {
     await page.locator('#m_tools_studio').click();
     await expect(page.locator(`[id="win-${MAIN}"]`)).toBeVisible();
     await expect(popup(page)).toHaveCount(1);
+  });
+
+  test('a responsive program: a container on the form, a text box in a column, none on the form itself', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await signInForReal(page, lane);
+    await openStudio(page, lane);
+    await designerOnPage(page, true);
+
+    // a text box may not stand on the form itself: no popup
+    await drag(page, 'TEXT-BOX', 450, 300);
+    await expect(popup(page)).toBeHidden();
+    expect(await drops(page)).toHaveLength(0);
+
+    await drag(page, 'CONTAINER', 450, 300);
+    await expect(popup(page)).toBeVisible();
+    await expect(popup(page).locator('.pop-title')).toHaveText('CONTAINER');
+    await popup(page).locator('[name="xwid.xwidc"]').fill('.pc.cont2');
+    await popup(page).getByRole('button', { name: 'ok' }).click();
+    await expect(page.locator(`[id="${DESIGNER}-pc.cont2"]`)).toHaveCount(1);
+    const [container] = await drops(page);
+    expect(container.map((n) => n.num)).toEqual([9801, 9802, 9803, 9804, 9809]);
+    expect((await groups(page))[0]).toEqual({ dsXWGroup: { node: [{ name: 'Form-o-partcard.p', order: 10, type: 'form', subNode: [
+      { parentName: 'Form-o-partcard.p', name: '.pc.cont', order: 10, type: 'CONTAINER' },
+      { parentName: 'Form-o-partcard.p', name: '.pc.cont2', order: 20, type: 'CONTAINER' },
+    ] }] } });
+
+    const col = await page.locator(`[id="${DESIGNER}-pc.col1"]`).boundingBox();
+    const form = await page.locator(`[id="form-${DESIGNER}"]`).boundingBox();
+    await drag(page, 'TEXT-BOX', col!.x - form!.x + 40, col!.y - form!.y + 60);
+    await expect(popup(page).locator('.pop-title')).toHaveText('TEXT-BOX');
+    await popup(page).locator('[name="xwid.xwidc"]').fill('.pc.maker');
+    await popup(page).getByRole('button', { name: 'ok' }).click();
+    await expect(page.locator(`[id="${DESIGNER}-pc.col1"] [id="${DESIGNER}-pc.maker"]`)).toHaveCount(1);
+    const text = (await drops(page))[1];
+    expect(text[0].val.split('\u0001')).toEqual(['.pc.maker', 'FILL-IN', '0', '0', '0', '21']);
+    expect(text.filter((n) => n.num >= 9805).map((n) => [n.num, n.val])).toEqual([[9809, '.pc.gone']]);
+    expect((await groups(page))[1]).toMatchObject({ dsXWGroup: { node: [{ name: '.pc.col1', type: 'GRID-COL', subNode: [{ name: '.pc.partno' }, { name: '.pc.maker', order: 20 }] }] } });
   });
 });
