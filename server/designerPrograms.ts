@@ -31,9 +31,9 @@ export interface DesignProgram extends ComposerProgramRecord {
 }
 
 export const DESIGN_PROGRAMS: readonly DesignProgram[] = [
-  { xproc: FIXED_PROGRAM, xconc: '1024', height: 0, width: 0, xprolresponsive: '', groups: [] },
+  { xproc: FIXED_PROGRAM, xconc: '1024', height: 400, width: 0, xprolresponsive: '', groups: [] },
   {
-    xproc: RESPONSIVE_PROGRAM, xconc: 'normal', height: 0, width: 0, xprolresponsive: 'true',
+    xproc: RESPONSIVE_PROGRAM, xconc: 'normal', height: 400, width: 0, xprolresponsive: 'true',
     groups: [
       { Name: '.pc.cont', member: [{ Name: '.pc.row1' }, { Name: '.pc.row2' }] },
       { Name: '.pc.row1', member: [{ Name: '.pc.col1' }, { Name: '.pc.col2' }] },

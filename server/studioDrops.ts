@@ -1,32 +1,13 @@
 /**
- * The studio designer's widgets added from the palette, per lane and program: what node 9801 gives
- * (name, type, place, size), the quick properties of 9803 and the receiving group's order of 9804.
- * A design cancel's WidgetDeleted takes a widget out again.
+ * Widgets the studio designer adds from the palette, written into the design repository's tables:
+ * what node 9801 gives (name, type, place, size), the widget properties of node 9803 and, for a
+ * named receiving group, the group's order of node 9804. A design cancel's WidgetDeleted takes a
+ * widget out again.
  */
 import type Database from 'better-sqlite3';
 import { FIELD_SEP } from '../src/core/wire/envelope';
-
-export interface StudioWidgetRow {
-  id: number;
-  program: string;
-  name: string;
-  type: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  /** key and value pairs, "|"-separated */
-  properties: string;
-  /** the receiving group's names in order, "|"-separated */
-  grouporder: string;
-}
-
-export function setupStudioWidgets(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS studio_widgets (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, lane TEXT NOT NULL, program TEXT NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL,
-    x INTEGER NOT NULL, y INTEGER NOT NULL, width INTEGER NOT NULL, height INTEGER NOT NULL,
-    properties TEXT NOT NULL, grouporder TEXT NOT NULL)`);
-}
+import { STUDIO_KINDS } from '../src/core/studio/paletteKinds';
+import { readDesign } from './designStore';
 
 const whole = (v: string | undefined): number | undefined => {
   const n = Number(v);
@@ -43,33 +24,57 @@ export function readAdded(val: unknown): ReadDrop | undefined {
   return { name, type, x, y, width, height };
 }
 
-/** Node 9803's pairs as "key|value|..." text. */
-export function readProperties(val: unknown): string {
-  return String(val ?? '').split(FIELD_SEP).join('|');
+/** Node 9803's pairs by key. */
+export function readProperties(val: unknown): Record<string, string> {
+  const f = String(val ?? '').split(FIELD_SEP);
+  const out: Record<string, string> = {};
+  for (let i = 0; i + 1 < f.length; i += 2) out[f[i]] = f[i + 1];
+  return out;
 }
 
-/** Node 9804's group: the names of the group's members in their order; empty when it does not read. */
-export function readGroupOrder(b64: unknown): string[] {
+/** Node 9804's group: its name and its members' names in order; undefined when it does not read. */
+export function readGroup(b64: unknown): { name: string; members: string[] } | undefined {
   try {
-    const json = JSON.parse(Buffer.from(String(b64 ?? ''), 'base64').toString('latin1')) as { dsXWGroup?: { node?: Array<{ subNode?: Array<{ name?: unknown }> }> } };
-    return (json.dsXWGroup?.node?.[0]?.subNode ?? []).map((s) => String(s?.name ?? ''));
+    const json = JSON.parse(Buffer.from(String(b64 ?? ''), 'base64').toString('latin1')) as { dsXWGroup?: { node?: Array<{ name?: unknown; subNode?: Array<{ name?: unknown }> }> } };
+    const g = json.dsXWGroup?.node?.[0];
+    if (!g || typeof g.name !== 'string') return undefined;
+    return { name: g.name, members: (g.subNode ?? []).map((s) => String(s?.name ?? '')) };
   } catch {
-    return [];
+    return undefined;
   }
 }
 
-export function storeDrop(db: Database.Database, lane: string, program: string, drop: ReadDrop, properties: string, order: string[]): number {
-  const r = db.prepare(`INSERT INTO studio_widgets (lane, program, name, type, x, y, width, height, properties, grouporder)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(lane, program, drop.name, drop.type, drop.x, drop.y, drop.width, drop.height, properties, order.join('|'));
-  return Number(r.lastInsertRowid);
+/** The template key of a designer type: the first kind of that type. */
+function codeOf(type: string): string {
+  return Object.values(STUDIO_KINDS).find((k) => k.type === type)?.tpl ?? 'textarea';
 }
 
-export function dropWidgets(db: Database.Database, lane: string, names: readonly string[]): void {
-  const del = db.prepare('DELETE FROM studio_widgets WHERE lane = ? AND name = ?');
-  for (const n of names) del.run(lane, n);
+/** Stores the drop; returns the new widget's repository id. */
+export function storeDrop(db: Database.Database, lane: string, xproc: string, drop: ReadDrop, props: Record<string, string>, group?: { name: string; members: string[] }): string {
+  readDesign(db, lane, xproc);
+  const named = group !== undefined && !group.name.startsWith('Form-');
+  const wid = `w${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  db.transaction(() => {
+    const seq = (db.prepare('SELECT COALESCE(MAX(seq), -1) + 1 AS n FROM design_widgets WHERE lane = ? AND xproc = ?').get(lane, xproc) as { n: number }).n;
+    db.prepare('INSERT OR REPLACE INTO design_widgets VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+      lane, xproc, drop.name, seq, codeOf(drop.type), drop.type, drop.name, drop.x, drop.y, drop.width, drop.height,
+      props.xwidtproperties ?? '', wid, named ? 1 : 0);
+    if (!named) return;
+    const g = db.prepare('SELECT gseq FROM design_groups WHERE lane = ? AND xproc = ? AND grp = ? LIMIT 1').get(lane, xproc, group.name) as { gseq: number } | undefined;
+    const gseq = g?.gseq ?? (db.prepare('SELECT COALESCE(MAX(gseq), -1) + 1 AS n FROM design_groups WHERE lane = ? AND xproc = ?').get(lane, xproc) as { n: number }).n;
+    db.prepare('DELETE FROM design_groups WHERE lane = ? AND xproc = ? AND grp = ?').run(lane, xproc, group.name);
+    const ins = db.prepare('INSERT INTO design_groups VALUES (?, ?, ?, ?, ?, ?)');
+    group.members.forEach((m, i) => ins.run(lane, xproc, group.name, gseq, m, i));
+  })();
+  return wid;
 }
 
-export function studioWidgets(db: Database.Database, lane: string): StudioWidgetRow[] {
-  return db.prepare('SELECT id, program, name, type, x, y, width, height, properties, grouporder FROM studio_widgets WHERE lane = ? ORDER BY id')
-    .all(lane) as StudioWidgetRow[];
+/** The design cancel: the widgets leave the program and its groups. */
+export function dropWidgets(db: Database.Database, lane: string, xproc: string, names: readonly string[]): void {
+  const del = db.prepare('DELETE FROM design_widgets WHERE lane = ? AND xproc = ? AND name = ?');
+  const out = db.prepare('DELETE FROM design_groups WHERE lane = ? AND xproc = ? AND member = ?');
+  for (const n of names) {
+    del.run(lane, xproc, n);
+    out.run(lane, xproc, n);
+  }
 }

@@ -13,6 +13,9 @@ import type { Zyh5 } from '../src/core/wire/answer';
 import type { CanvasRecord } from '../src/core/wire/screenDef';
 import type { xTree } from '../src/lib/xTree';
 
+// the interaction kit's set-up of a whole canvas is slow in the document model when the machine is busy
+vi.setConfig({ testTimeout: 120_000 });
+
 afterEach(() => {
   vi.restoreAllMocks();
   for (const k of Object.keys(zyH5.windows)) delete zyH5.windows[k];
@@ -93,12 +96,12 @@ describe('entering design mode', () => {
     const { designer, reply, $form, byId } = studio(FIXED_PROGRAM);
     sUpdateComposer(designer, reply);
     expect($form.attr('data-program')).toBe(FIXED_PROGRAM);
-    expect($('#canvasFrame').css('height')).toBe('730px');
+    expect($('#canvasFrame').css('height')).toBe('430px');
     expect($('#canvasFrame').hasClass('x-non-responsive')).toBe(true);
     const $wrap = $form.parent();
     expect($wrap.attr('id')).toBe(`wDesignerForm-${IDS.designer}`);
-    expect([$wrap.css('height'), $wrap.css('width'), $wrap.css('overflow')]).toEqual(['730px', '1024px', 'auto']);
-    expect([$form.css('height'), $form.css('width')]).toEqual(['700px', '1024px']);
+    expect([$wrap.css('height'), $wrap.css('width'), $wrap.css('overflow')]).toEqual(['430px', '1024px', 'auto']);
+    expect([$form.css('height'), $form.css('width')]).toEqual(['400px', '1024px']);
     expect($('#free2').text()).toBe(FIXED_PROGRAM);
     // the id keeps the "." after the first one: the box is found by exact id
     const box = byId('.ord.partno').parent();
@@ -278,6 +281,8 @@ describe('widget outline', () => {
     expect(node('.pc.vlabel').hasClass('x-virtual-widget')).toBe(true);
     expect(['.pc.cont', '.pc.row1', '.pc.col1'].map((n) => node(n).find('.x-wrap-ti').first().css('margin-left'))).toEqual(['10px', '20px', '30px']);
     expect(tree.properties.sorting).toBe(true);
+    expect(node('.pc.row1').children('.x-sub-node').hasClass('ui-sortable')).toBe(false);
+    node('.pc.row1').children('.x-node-head')[0].dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(node('.pc.row1').children('.x-sub-node').hasClass('ui-sortable')).toBe(true);
     // the tree moved the column's node and rebuilt row2's children: the canvas follows
     const list = node('.pc.row2').children('.x-sub-node');

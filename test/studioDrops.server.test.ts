@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, SERVICE_PATH } from '../server/app';
-import { STUDIO_CANCEL_EVENT, STUDIO_DROP_EVENT } from '../server/handlers/89-studio-drops';
-import { studioWidgets } from '../server/studioDrops';
+import { STUDIO_DROP_EVENT } from '../server/handlers/89-studio-drops';
+import { DESIGN_ROWS } from '../server/handlers/89-studio-design';
+import { readDesign } from '../server/designStore';
 import { groupNode, propertiesNode } from '../src/core/studio/paletteKinds';
 import { FIELD_SEP, node, type RequestEnvelope } from '../src/core/wire/envelope';
 import type { Zyh5 } from '../src/core/wire/answer';
@@ -44,34 +45,42 @@ describe('studio drops on the stand-in server', () => {
   });
 
   it('a drop is stored with its properties and group order, answered with its widget data, read back by a second app, and cancelled', async () => {
-    const group = groupNode({ name: 'Form-o-partorder.p', type: 'form', subNode: [{ name: '.ord.qty', type: 'textbox' }, { name: 'cust.amount', type: 'textbox' }] })!;
+    const group = groupNode({ name: '.pc.col1', type: 'GRID-COL', subNode: [{ name: '.pc.wrap', type: 'WIDLAB-WRAPPER' }, { name: 'cust.amount', type: 'textbox' }] })!;
     const z = await event(STUDIO_DROP_EVENT, [
       node(9801, 1, 'WidgetAdded', ['cust.amount', 'FILL-IN', '40', '60', '160', '21'].join(FIELD_SEP)),
       node(9802, 1, 'CurrentButton', 'NONE'),
-      propertiesNode({ xwidc: 'amount', xfilc: 'cust', xwidlhide: 'false' }),
+      propertiesNode({ xwidc: 'amount', xfilc: 'cust', xwidtproperties: 'col-sm|6' }),
       group,
     ]);
     const param = String(z.action?.[0]?.param).split(',');
     expect([z.action?.[0]?.value, param[0], param[1], param[2]]).toEqual(['S-CHANGE-WIDGET-PROP', 'update', 'FILL-IN', 'cust.amount']);
-    expect(param[8].split('chrcode124')[6]).toMatch(/^w\d+$/);
+    const wid = param[8].split('chrcode124')[6];
+    expect(wid).toMatch(/^w\w+$/);
+    const lane = (): string => {
+      const db = new Database(join(dir, 'd.db'), { readonly: true });
+      try {
+        return (db.prepare("SELECT lane FROM design_widgets WHERE name = 'cust.amount'").get() as { lane: string } | undefined)?.lane ?? '';
+      } finally {
+        db.close();
+      }
+    };
+    const stored = lane();
+    // a second app on the same file finds the drop in the program's design
     const second = await build();
     try {
-      const db = new Database(join(dir, 'd.db'), { readonly: true });
-      // the second app opened the same file: its set-up keeps what the first one stored
-      const { lane } = db.prepare('SELECT lane FROM studio_widgets LIMIT 1').get() as { lane: string };
-      const rows = studioWidgets(db, lane);
+      const db = new Database(join(dir, 'd.db'));
+      const design = readDesign(db, stored, 'o-partorder.p');
       db.close();
-      expect(rows.map((r) => [r.name, r.type, r.x, r.y, r.width, r.height, r.properties, r.grouporder])).toEqual([
-        ['cust.amount', 'FILL-IN', 40, 60, 160, 21, 'xwidc|amount|xfilc|cust|xwidlhide|false', '.ord.qty|cust.amount'],
-      ]);
+      const w = design?.widgets.find((x) => x.Name === 'cust.amount');
+      expect(w).toMatchObject({ Code: 'textbox', OrigCode: 'FILL-IN', Left: 40, Top: 60, Width: 160, Height: 21, properties: 'col-sm|6', grouped: true });
+      expect(String(w?.PrivateData).split('|')[6]).toBe(wid);
+      expect(design?.groups.find((g) => g.Name === '.pc.col1')?.member?.map((m) => m.Name)).toEqual(['.pc.wrap', 'cust.amount']);
     } finally {
       await second.close();
     }
     const bad = await event(STUDIO_DROP_EVENT, [node(9801, 1, 'WidgetAdded', 'x')]);
     expect(String((bad.statusbar?.[0] as { free1?: unknown }).free1)).toContain('nothing was stored');
-    await event(STUDIO_CANCEL_EVENT, [node(20, 1, 'WidgetDeleted', 'cust.amount')]);
-    const db = new Database(join(dir, 'd.db'), { readonly: true });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM studio_widgets').get()).toEqual({ n: 0 });
-    db.close();
+    await event(DESIGN_ROWS.cancel, [node(20, 1, 'WidgetDeleted', 'cust.amount')]);
+    expect(lane()).toBe('');
   });
 });

@@ -1,19 +1,20 @@
 /**
  * The studio designer's palette and drops on the stand-in: the Designer tab gets a palette frame
  * whose widgets the answer sets up as palette widgets (SETUP-WIDGET-PALETTE), the designer frame an
- * ON-DROP event that stores the new widget and answers with its widget data (S-CHANGE-WIDGET-PROP
- * "update"), and a design cancel event whose WidgetDeleted nodes take dropped widgets out again.
+ * ON-DROP event that stores the new widget in the design repository and answers with its widget data (S-CHANGE-WIDGET-PROP
+ * "update"); the designer's design cancel takes the widgets its WidgetDeleted nodes name out again.
  */
-import type { HandlerContext, RequestEnvelope, ServiceAnswer, ServiceHandler, Zyh5 } from '../types';
+import type { HandlerContext, ServiceAnswer, ServiceHandler, Zyh5 } from '../types';
 import type { CanvasRecord, PageElement } from '../../src/core/wire/screenDef';
 import { pageElement, privateData, tabTag } from '../programDoc';
 import { STUDIO_PROGRAM, STUDIO_MODAL_PROGRAM } from './23-desktop';
 import { STUDIO_IDS } from './89-studio';
+import { DESIGN_ROWS } from './89-studio-design';
 import { FIXED_PROGRAM } from '../designerPrograms';
-import { dropWidgets, readAdded, readGroupOrder, readProperties, setupStudioWidgets, storeDrop } from '../studioDrops';
+import { dropWidgets, readAdded, readGroup, readProperties, storeDrop } from '../studioDrops';
+import { openedDesign } from '../designStore';
 
 export const STUDIO_DROP_EVENT = 'r-studio-drop';
-export const STUDIO_CANCEL_EVENT = 'r-studio-cancel';
 export const PALETTE_FRAME = 'v-widgetpalette';
 /** The palette frames' screen ids, beside the designer frames of the two studios. */
 export const PALETTE_IDS = { [STUDIO_IDS.plain.main]: '7705', [STUDIO_IDS.modal.main]: '7755' } as const;
@@ -48,36 +49,24 @@ function dress(z: Zyh5): void {
   if (designer) {
     z.events ??= [];
     z.events.push({ xpsen: String(designer.Tag), event: 'ON-DROP', rowid: STUDIO_DROP_EVENT });
-    z.toolbarevent ??= [];
-    z.toolbarevent.push({ xpsen: String(designer.Tag), button: 'p_cancelcomposer', rowid: STUDIO_CANCEL_EVENT });
   }
 }
 
 /** ON-DROP: the widget stored, its widget data sent back with its repository id in field 6. */
 const drop: ServiceHandler = {
   name: 'studio-drop',
-  order: 40,
-  setup: setupStudioWidgets,
+  // before the designer's own events
+  order: 35,
   match: (_req, ctx) => node(ctx, 'sub') === 's_event' && designers.includes(node(ctx, 'xpsen')) && node(ctx, 'nextevent') === STUDIO_DROP_EVENT,
   answer: (req, ctx): ServiceAnswer => {
     const xpsen = node(ctx, 'xpsen');
     const added = readAdded(ctx.node('WidgetAdded'));
     if (!added) return { zyh5: { statusbar: [{ xpsen, free1: 'The dropped widget could not be read; nothing was stored.' }] } };
     const group = (req['tt-xml'] ?? []).find((n) => n.nodename === 'widgetGroup') as { bvalue?: unknown } | undefined;
-    const id = storeDrop(ctx.db, ctx.lane, FIXED_PROGRAM, added, readProperties(ctx.node('WidgetProperties')), readGroupOrder(group?.bvalue));
-    const data = privateData({ 6: `w${id}` }).split('|').join('chrcode124');
+    const xproc = openedDesign(ctx.db, ctx.lane, xpsen) ?? FIXED_PROGRAM;
+    const wid = storeDrop(ctx.db, ctx.lane, xproc, added, readProperties(ctx.node('WidgetProperties')), group ? readGroup(group.bvalue) : undefined);
+    const data = privateData({ 6: wid }).split('|').join('chrcode124');
     return { zyh5: { action: [{ xpsen, value: 'S-CHANGE-WIDGET-PROP', param: ['update', added.type, added.name, '', '', '', '', '', data].join(',') }] } };
-  },
-};
-
-/** The design cancel: every widget it reports deleted leaves the table. */
-const cancel: ServiceHandler = {
-  name: 'studio-design-cancel',
-  order: 40,
-  match: (_req, ctx) => node(ctx, 'sub') === 's_event' && designers.includes(node(ctx, 'xpsen')) && node(ctx, 'nextevent') === STUDIO_CANCEL_EVENT,
-  answer: (req: RequestEnvelope, ctx): ServiceAnswer => {
-    dropWidgets(ctx.db, ctx.lane, (req['tt-xml'] ?? []).filter((n) => n.nodename === 'WidgetDeleted').map((n) => String(n.val ?? '')));
-    return { zyh5: {} };
   },
 };
 
@@ -86,10 +75,15 @@ const dressing: ServiceHandler = {
   order: 99,
   match: () => false,
   answer: () => ({ zyh5: {} }),
-  amend: (_req, ctx, answer) => {
+  amend: (req, ctx, answer) => {
+    // the design cancel: every widget it reports deleted leaves the repository
+    if (node(ctx, 'sub') === 's_event' && designers.includes(node(ctx, 'xpsen')) && node(ctx, 'nextevent') === DESIGN_ROWS.cancel) {
+      const xproc = openedDesign(ctx.db, ctx.lane, node(ctx, 'xpsen')) ?? FIXED_PROGRAM;
+      dropWidgets(ctx.db, ctx.lane, xproc, (req['tt-xml'] ?? []).filter((n) => n.nodename === 'WidgetDeleted').map((n) => String(n.val ?? '')));
+    }
     if (!('zyh5' in answer) || node(ctx, 'sub') !== 'p-init' || node(ctx, 'tabchange') === 'true') return;
     if ([STUDIO_PROGRAM, STUDIO_MODAL_PROGRAM].includes(node(ctx, 'v-xproc'))) dress(answer.zyh5);
   },
 };
 
-export default [drop, cancel, dressing];
+export default [drop, dressing];

@@ -193,6 +193,12 @@ function copyNaming(from: JQuery, to: JQuery): void {
   }
 }
 
+/** The keys that follow a drag or resize (undo, arrows) go to the canvas: the box takes the focus. */
+function focusBox(box: JQuery): void {
+  if (box.attr('tabindex') === undefined) box.attr('tabindex', '1');
+  box[0]?.focus({ preventScroll: true });
+}
+
 /** Unselects the rest of the form when the box is not already part of the selection. */
 function takeSelection($form: JQuery, box: JQuery): void {
   if (box.hasClass('zySelected')) return;
@@ -222,6 +228,7 @@ export function resizableDraggable(screen: ZyObject, element: unknown, options?:
     handles: 'n, e, s, w, ne, se, sw, nw',
     start: () => {
       takeSelection($form, box());
+      focusBox(box());
       $form.addClass('zyDesignerChanged');
       wrapper().css('overflow', 'hidden');
     },
@@ -259,6 +266,7 @@ function makeDraggable(screen: ZyObject, $box: JQuery, disabled: boolean): void 
     disabled,
     start: () => {
       takeSelection($form, $box);
+      focusBox($box);
       $form.addClass('zyDesignerChanged');
       wrapperOf(screen).css('overflow', 'hidden');
       group = $form.find('.zySelected').toArray().map((el) => {

@@ -215,7 +215,8 @@ export function initWidgetOutline(designer: ZyObject, reply: Zyh5): xTree | unde
     pE: Array.isArray(canvas?.PageElement) ? canvas.PageElement : [],
     selected: 'x-node-selected',
     removedNode: '',
-    sorting: responsive,
+    // set up on the first press instead (below): a sortable list per node is most of a large outline's drawing
+    sorting: false,
     sortable: sortSettings(designer),
     chooseNodeTpl(this: xTree, { xNode }: { xNode: TreeNode }): Markup {
       if (xNode.name === root && xNode.data === (records[0] as unknown)) {
@@ -243,9 +244,28 @@ export function initWidgetOutline(designer: ZyObject, reply: Zyh5): xTree | unde
       callOp(designer, 'prepTaskChain', 'ON-SELECT-COMPOSER', { ctrlKey: false, currentTarget: box, target: box, zyTarget: box });
     },
   });
+  tree.properties.sorting = responsive;
+  if (responsive) sortOnFirstPress(tree);
   frame.properties.wTree = tree;
   designer.properties.wTree = tree;
   return tree;
+}
+
+/** The tree whose lists a press in an outline element sets up; one listener per element, whatever the rebuilds. */
+const pressOwners = new WeakMap<HTMLElement, xTree>();
+
+function sortOnFirstPress(tree: xTree): void {
+  const el = tree.properties.$wTree ? tree.properties.$wTree[0] : undefined;
+  if (!el) return;
+  const known = pressOwners.has(el);
+  pressOwners.set(el, tree);
+  if (known) return;
+  // in the capture phase, so the lists' own handlers are in place when the press reaches them
+  el.addEventListener('mousedown', () => {
+    const owner = pressOwners.get(el);
+    if (owner?.properties.sorting !== true) return;
+    if (!$(el).find('.x-sub-node').first().data('ui-sortable')) owner.sortable();
+  }, { capture: true });
 }
 
 provideStudioOp('initWidgetOutline', (s, reply) => initWidgetOutline(s, reply as Zyh5));

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, SERVICE_PATH } from '../server/app';
+import { DESIGN_ROWS } from '../server/handlers/89-studio-design';
+import { STUDIO_IDS } from '../server/handlers/89-studio';
+import { FIXED_PROGRAM, RESPONSIVE_PROGRAM } from '../server/designerPrograms';
+import { encode } from '../src/core/base64';
+import { FIELD_SEP, node, type RequestEnvelope } from '../src/core/wire/envelope';
+import type { Zyh5 } from '../src/core/wire/answer';
+import type { CanvasRecord } from '../src/core/wire/screenDef';
+import { STUDIO_PROGRAM } from '../server/handlers/23-desktop';
+
+let dir: string;
+const apps: FastifyInstance[] = [];
+const open = async (): Promise<FastifyInstance> => {
+  const app = await buildApp({ root: process.cwd(), dist: join(dir, 'no-client'), testControl: true, dbPath: join(dir, 'd.db'), logger: false });
+  apps.push(app);
+  return app;
+};
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'nimbora-design-'));
+});
+afterAll(async () => {
+  for (const a of apps) await a.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(app: FastifyInstance, req: RequestEnvelope): Promise<Zyh5> {
+  const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(req) });
+  return (JSON.parse(res.body) as { zyh5: Zyh5 }).zyh5;
+}
+
+const frame = STUDIO_IDS.plain.frame;
+function event(row: string, extra: Array<[string, string]> = [], bvalue?: [string, string]): RequestEnvelope {
+  const nodes = [node(1, 0, 'zyml', ''), node(2, 1, 'xpsen', frame), node(3, 1, 'sub', 's_event'), node(4, 1, 'nextevent', row)];
+  for (const [n, v] of extra) nodes.push(node(nodes.length + 1, 1, n, v));
+  if (bvalue) nodes.push({ ...node(nodes.length + 1, 1, bvalue[0], 'bvalue'), bvalue: bvalue[1] });
+  return { 'tt-xml': nodes };
+}
+
+const canvasOf = (a: Zyh5): CanvasRecord => a.Window![0].Tabs![0].TabItem![0].Canvas[0];
+const widget = (a: Zyh5, name: string) => canvasOf(a).PageElement!.find((w) => w.Name === name);
+
+describe('the designer stand-in', () => {
+  it('the studio\'s designer tab has the outline, program and panel frames beside its canvas', async () => {
+    const app = await open();
+    const a = await post(app, { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', 'p-init'), node(3, 1, 'v-xproc', STUDIO_PROGRAM), node(4, 1, 'xpsenparent', 'dashboard')] });
+    const canvases = a.Window![0].Tabs![0].TabItem![0].Canvas;
+    // the widget palette's frame follows them
+    expect(canvases.map((c) => c.FrameWidget ?? c.type).slice(0, 5)).toEqual(['screen', 'v-uidesigner', 'v-xwgrmproperties', 'v-xpromproperties', 'v-properties-panel']);
+    expect(canvases[1].DockPanel?.[0].ToolBar?.[0].Button?.map((b) => b.Name)).toContain('o_buttomalign');
+  });
+
+  it('Design answers the rebuilt frame, then design mode with the program, its widgets and groups', async () => {
+    const app = await open();
+    const a = await post(app, event(DESIGN_ROWS.responsive));
+    expect(a.action?.map((x) => x.value)).toEqual(['REBUILDTAB', 'S_UPDATE_COMPOSER']);
+    expect(a.composerprogram?.[0]).toMatchObject({ xproc: RESPONSIVE_PROGRAM, xprolresponsive: 'true' });
+    expect(canvasOf(a).Tag).toBe(frame);
+    expect(canvasOf(a).elemgp?.[0].Name).toBe('.pc.cont');
+    expect((a.events as Array<{ event: string }>).map((e) => e.event)).toContain('ON-SELECT-COMPOSER');
+  });
+
+  it('a committed move and the program size are read back by a second server on the same database', async () => {
+    const first = await open();
+    const before = await post(first, event(DESIGN_ROWS.fixed));
+    expect(widget(before, '.ord.qty')).toMatchObject({ Left: 150, Top: 60 });
+    const groups = encode(JSON.stringify({ dsXWGroup: { node: [{ name: `Form-${FIXED_PROGRAM}`, subNode: [] }] } }));
+    const done = await post(first, event(DESIGN_ROWS.commit, [
+      ['WidgetPosition', ['.ord.qty', 'FILL-IN', '180', '90', '200', '24', ''].join(FIELD_SEP)],
+      ['WidgetPosition', ['.ord.gone', 'FILL-IN', '1', '1', '1', '1', ''].join(FIELD_SEP)],
+      ['programProperties', ['500', '1000'].join(FIELD_SEP)],
+    ], ['widgetGroup', groups]));
+    expect(done.messages?.[0]?.xerror?.[0]?.message).toBe(`Design of ${FIXED_PROGRAM} stored: 1 placed, 1 unknown.`);
+    const second = await open();
+    const after = await post(second, event(DESIGN_ROWS.fixed));
+    expect(widget(after, '.ord.qty')).toMatchObject({ Left: 180, Top: 90, Width: 200, Height: 24 });
+    expect(widget(after, '.ord.partno')).toMatchObject({ Left: 150, Top: 20 });
+    expect(after.composerprogram?.[0]).toMatchObject({ height: 500, width: 1000 });
+  });
+
+  it('a commit with no design open says so; the selection and the leave request are answered', async () => {
+    const app = await open();
+    const other = STUDIO_IDS.modal.frame;
+    const req = event(DESIGN_ROWS.commit);
+    req['tt-xml'][1].val = other;
+    expect((await post(app, req)).messages?.[0]?.xerror?.[0]?.type).toBe('error');
+    const sel = await post(app, event(DESIGN_ROWS.select, [['composerWidget', '9101']]));
+    expect(sel.statusbar?.[0]).toMatchObject({ free3: 'Widget 9101' });
+    const leave = await post(app, { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'xpsen', frame), node(3, 1, 'sub', 's_qryreopen')] });
+    expect(leave).toEqual({});
+  });
+});
