@@ -35,13 +35,16 @@ async function post(on: FastifyInstance, nodes: Array<[string, string]>, extra: 
 const event = (next: string, extra: RequestEnvelope['tt-xml'] = []) => post(app, [['sub', 's_event'], ['xpsen', '7701'], ['nextevent', next]], extra);
 
 describe('studio drops on the stand-in server', () => {
-  it('the Designer tab comes with a palette frame set up as palette, the drop event and the design cancel', async () => {
+  it('the Designer tab comes with a palette frame and the drop event; design mode sets the palette up', async () => {
     const z = await post(app, [['sub', 'p-init'], ['v-xproc', 'o-devstudio'], ['xpsenparent', 'dash']]);
     const canvases = z.Window?.[0]?.Tabs[0]?.TabItem[0]?.Canvas ?? [];
     expect(canvases.find((c) => c.Tag === '7705')?.PageElement?.map((e) => e.Name)).toEqual(expect.arrayContaining(['.v-TEXT-BOX', '.v-SLIDER']));
-    expect(z.action).toEqual(expect.arrayContaining([{ xpsen: '7705', value: 'SETUP-WIDGET-PALETTE', param: '' }]));
-    expect(z.attrib?.find((a) => a.xpsen === '7705')?.widget?.every((w) => w.attri === 'draggable')).toBe(true);
     expect(z.events).toEqual(expect.arrayContaining([{ xpsen: '7701', event: 'ON-DROP', rowid: STUDIO_DROP_EVENT }]));
+    // design mode on: the palette is set up
+    const d = await event(DESIGN_ROWS.fixed);
+    expect(d.action).toEqual(expect.arrayContaining([{ xpsen: '7705', value: 'SETUP-WIDGET-PALETTE', param: '' }]));
+    expect(d.attrib?.find((a) => a.xpsen === '7705')?.widget?.every((w) => w.attri === 'draggable')).toBe(true);
+    expect(d.events).toEqual(expect.arrayContaining([{ xpsen: '7701', event: 'ON-DROP', rowid: STUDIO_DROP_EVENT }]));
   });
 
   it('a drop is stored with its properties and group order, answered with its widget data, read back by a second app, and cancelled', async () => {

@@ -1,6 +1,6 @@
 /**
  * The studio designer's palette and drops on the stand-in: the Designer tab gets a palette frame
- * whose widgets the answer sets up as palette widgets (SETUP-WIDGET-PALETTE), the designer frame an
+ * whose widgets design mode's answer sets up as palette widgets (SETUP-WIDGET-PALETTE), the designer frame an
  * ON-DROP event that stores the new widget in the design repository and answers with its widget data (S-CHANGE-WIDGET-PROP
  * "update"); the designer's design cancel takes the widgets its WidgetDeleted nodes name out again.
  */
@@ -42,14 +42,24 @@ function dress(z: Zyh5): void {
   main.PageElement ??= [];
   main.PageElement.push({ Code: 'PROGRAM-FRAME', Name: `.${PALETTE_FRAME}`, Label: '', ToolTip: '', Left: 620, Top: 44, Width: 160, Height: 400, PrivateData: '' });
   (item as { Canvas: CanvasRecord[] }).Canvas.push(paletteCanvas(palette));
-  z.action ??= [];
-  z.action.push({ xpsen: palette, value: 'SETUP-WIDGET-PALETTE', param: '' });
-  z.attrib ??= [];
-  z.attrib.push({ xpsen: palette, widget: PALETTE_WIDGETS.map((k) => ({ xwidc: `.v-${k}`, attri: 'draggable', value: '' })) });
   if (designer) {
     z.events ??= [];
     z.events.push({ xpsen: String(designer.Tag), event: 'ON-DROP', rowid: STUDIO_DROP_EVENT });
   }
+}
+
+/** Design mode on: the palette frame's widgets become palette widgets. */
+function setUpPalette(z: Zyh5, designer: string): void {
+  const main = Object.values(STUDIO_IDS).find((ids) => ids.frame === designer)?.main;
+  const palette = main ? PALETTE_IDS[main as keyof typeof PALETTE_IDS] : undefined;
+  if (!palette) return;
+  z.action ??= [];
+  z.action.push({ xpsen: palette, value: 'SETUP-WIDGET-PALETTE', param: '' });
+  z.attrib ??= [];
+  z.attrib.push({ xpsen: palette, widget: PALETTE_WIDGETS.map((k) => ({ xwidc: `.v-${k}`, attri: 'draggable', value: '' })) });
+  // the rebuilt designer frame binds its events again
+  z.events ??= [];
+  if (!z.events.some((e) => e.rowid === STUDIO_DROP_EVENT)) z.events.push({ xpsen: designer, event: 'ON-DROP', rowid: STUDIO_DROP_EVENT });
 }
 
 /** ON-DROP: the widget stored, its widget data sent back with its repository id in field 6. */
@@ -81,7 +91,10 @@ const dressing: ServiceHandler = {
       const xproc = openedDesign(ctx.db, ctx.lane, node(ctx, 'xpsen')) ?? FIXED_PROGRAM;
       dropWidgets(ctx.db, ctx.lane, xproc, (req['tt-xml'] ?? []).filter((n) => n.nodename === 'WidgetDeleted').map((n) => String(n.val ?? '')));
     }
-    if (!('zyh5' in answer) || node(ctx, 'sub') !== 'p-init' || node(ctx, 'tabchange') === 'true') return;
+    if (!('zyh5' in answer)) return;
+    const design = [DESIGN_ROWS.fixed, DESIGN_ROWS.responsive] as string[];
+    if (node(ctx, 'sub') === 's_event' && design.includes(node(ctx, 'nextevent'))) setUpPalette(answer.zyh5, designers.find((d) => d === node(ctx, 'xpsen')) ?? STUDIO_IDS.plain.frame);
+    if (node(ctx, 'sub') !== 'p-init' || node(ctx, 'tabchange') === 'true') return;
     if ([STUDIO_PROGRAM, STUDIO_MODAL_PROGRAM].includes(node(ctx, 'v-xproc'))) dress(answer.zyh5);
   },
 };
