@@ -69,7 +69,8 @@ describe('the designer stand-in', () => {
   it('Design answers the rebuilt frame, then design mode with the program, its widgets and groups', async () => {
     const app = await open();
     const a = await post(app, event(DESIGN_ROWS.responsive));
-    expect(a.action?.map((x) => x.value)).toEqual(['REBUILDTAB', 'S_UPDATE_COMPOSER']);
+    // the widget palette's set-up follows them
+    expect(a.action?.map((x) => x.value).slice(0, 2)).toEqual(['REBUILDTAB', 'S_UPDATE_COMPOSER']);
     expect(a.composerprogram?.[0]).toMatchObject({ xproc: RESPONSIVE_PROGRAM, xprolresponsive: 'true' });
     expect(canvasOf(a).Tag).toBe(frame);
     expect(canvasOf(a).elemgp?.[0].Name).toBe('.pc.cont');
