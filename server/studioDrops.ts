@@ -7,7 +7,7 @@
 import type Database from 'better-sqlite3';
 import { FIELD_SEP } from '../src/core/wire/envelope';
 import { STUDIO_KINDS } from '../src/core/studio/paletteKinds';
-import { readDesign } from './designStore';
+import { readDesign } from './studioDesignStore';
 
 const whole = (v: string | undefined): number | undefined => {
   const n = Number(v);

@@ -46,13 +46,14 @@ const canvasOf = (a: Zyh5): CanvasRecord => a.Window![0].Tabs![0].TabItem![0].Ca
 const widget = (a: Zyh5, name: string) => canvasOf(a).PageElement!.find((w) => w.Name === name);
 
 describe('the designer stand-in', () => {
-  it.each([[STUDIO_PROGRAM], [STUDIO_MODAL_PROGRAM]])('the studio\'s designer tab (%s): one outline, program and panel frame each, the outline and program size in the studio\'s own frames', async (program) => {
+  it.each([[STUDIO_PROGRAM], [STUDIO_MODAL_PROGRAM]])('the studio\'s designer tab (%s): one outline, program, panel and palette frame each, the outline and program size in the studio\'s own frames', async (program) => {
     const app = await open();
     const a = await post(app, { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', 'p-init'), node(3, 1, 'v-xproc', program), node(4, 1, 'xpsenparent', 'dashboard')] });
     const canvases = a.Window![0].Tabs![0].TabItem![0].Canvas;
     const kinds = canvases.map((c) => c.FrameWidget ?? c.type);
     expect(kinds.slice(0, 2)).toEqual(['screen', 'v-uidesigner']);
-    for (const w of ['v-xwgrmproperties', 'v-xpromproperties', 'v-properties-panel']) expect(kinds.filter((k) => k === w)).toHaveLength(1);
+    for (const w of ['v-xwgrmproperties', 'v-xpromproperties', 'v-properties-panel', 'v-widgetpalette']) expect(kinds.filter((k) => k === w)).toHaveLength(1);
+    expect(canvases.find((c) => c.FrameWidget === 'v-widgetpalette')?.Tag).toBe(program === STUDIO_PROGRAM ? '7705' : '7755');
     const names = (w: string) => (canvases.find((c) => c.FrameWidget === w)?.PageElement ?? []).map((e) => e.Name);
     expect(names('v-xwgrmproperties')).toEqual(['.v-outline']);
     expect(names('v-xpromproperties')).toEqual(expect.arrayContaining(['xprog.xptyc', 'xprog.xpronheight', 'xprog.xpronwidth']));

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, SERVICE_PATH } from '../server/app';
 import { STUDIO_DROP_EVENT } from '../server/handlers/89-studio-drops';
 import { DESIGN_ROWS } from '../server/handlers/89-studio-design';
-import { readDesign } from '../server/designStore';
+import { readDesign } from '../server/studioDesignStore';
 import { groupNode, propertiesNode } from '../src/core/studio/paletteKinds';
 import { FIELD_SEP, node, type RequestEnvelope } from '../src/core/wire/envelope';
 import type { Zyh5 } from '../src/core/wire/answer';

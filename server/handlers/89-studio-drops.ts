@@ -12,7 +12,7 @@ import { STUDIO_IDS } from './89-studio';
 import { DESIGN_ROWS } from './89-studio-design';
 import { FIXED_PROGRAM } from '../designerPrograms';
 import { dropWidgets, readAdded, readGroup, readProperties, storeDrop } from '../studioDrops';
-import { openedDesign } from '../designStore';
+import { openedDesign } from '../studioDesignStore';
 
 export const STUDIO_DROP_EVENT = 'r-studio-drop';
 export const PALETTE_FRAME = 'v-widgetpalette';
@@ -40,7 +40,11 @@ function dress(z: Zyh5): void {
   if (!main || !palette || canvases.some((c) => c.Tag === palette)) return;
   const designer = canvases.find((c) => c.Tag !== main.Tag && designers.includes(String(c.Tag)));
   main.PageElement ??= [];
-  main.PageElement.push({ Code: 'PROGRAM-FRAME', Name: `.${PALETTE_FRAME}`, Label: '', ToolTip: '', Left: 620, Top: 44, Width: 160, Height: 400, PrivateData: '' });
+  // beside the design canvas, which grows to the right and down
+  const canvas = main.PageElement.find((e) => e.Code === 'PROGRAM-FRAME' && e.Name === '.v-uidesigner');
+  const left = canvas ? Number(canvas.Left) + Math.max(Number(canvas.Width) || 0, 1060) + 12 : 1084;
+  const top = canvas ? Number(canvas.Top) || 0 : 44;
+  main.PageElement.push({ Code: 'PROGRAM-FRAME', Name: `.${PALETTE_FRAME}`, Label: '', ToolTip: '', Left: left, Top: top, Width: 160, Height: 400, PrivateData: '' });
   (item as { Canvas: CanvasRecord[] }).Canvas.push(paletteCanvas(palette));
   if (designer) {
     z.events ??= [];
