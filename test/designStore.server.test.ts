@@ -64,6 +64,11 @@ describe('the designer stand-in', () => {
     const canvas = places.find((e) => e.Name === '.v-uidesigner')!;
     expect(canvas).toMatchObject({ Width: 1060, Height: 470 });
     for (const p of places.filter((e) => e !== canvas)) expect(Number(p.Top) >= Number(canvas.Top) + 470 || Number(p.Left) >= Number(canvas.Left) + 1060).toBe(true);
+    // nor does the palette stand over another frame
+    const apart = (a: typeof canvas, b: typeof canvas) => Number(a.Left) + Number(a.Width) <= Number(b.Left) || Number(b.Left) + Number(b.Width) <= Number(a.Left)
+      || Number(a.Top) + Number(a.Height) <= Number(b.Top) || Number(b.Top) + Number(b.Height) <= Number(a.Top);
+    const palette = places.find((e) => e.Name === '.v-widgetpalette')!;
+    for (const p of places.filter((e) => e !== palette)) expect(apart(palette, p), String(p.Name)).toBe(true);
     expect(canvases[1].DockPanel?.[0].ToolBar?.[0].Button?.map((b) => b.Name)).toContain('o_buttomalign');
   });
 

@@ -40,10 +40,10 @@ function dress(z: Zyh5): void {
   if (!main || !palette || canvases.some((c) => c.Tag === palette)) return;
   const designer = canvases.find((c) => c.Tag !== main.Tag && designers.includes(String(c.Tag)));
   main.PageElement ??= [];
-  // beside the design canvas, which grows to the right and down
+  // under the grown design canvas, right of the frame column (600 wide) below it: within the centre pane, over no frame
   const canvas = main.PageElement.find((e) => e.Code === 'PROGRAM-FRAME' && e.Name === '.v-uidesigner');
-  const left = canvas ? Number(canvas.Left) + Math.max(Number(canvas.Width) || 0, 1060) + 12 : 1084;
-  const top = canvas ? Number(canvas.Top) || 0 : 44;
+  const left = (canvas ? Number(canvas.Left) || 0 : 12) + 612;
+  const top = (canvas ? (Number(canvas.Top) || 0) + Math.max(Number(canvas.Height) || 0, 470) : 514) + 12;
   main.PageElement.push({ Code: 'PROGRAM-FRAME', Name: `.${PALETTE_FRAME}`, Label: '', ToolTip: '', Left: left, Top: top, Width: 160, Height: 400, PrivateData: '' });
   (item as { Canvas: CanvasRecord[] }).Canvas.push(paletteCanvas(palette));
   if (designer) {
