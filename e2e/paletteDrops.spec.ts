@@ -15,9 +15,9 @@ async function openStudio(page: Page, lane: Lane): Promise<void> {
 }
 
 /**
- * The studio's frames are not drawn by this build yet: the test gives the designer frame its form
- * (a fixed canvas with one widget) and sets up a palette of three widgets through the palette
- * set-up, as the server's SETUP-WIDGET-PALETTE would. The ON-DROP nodes are caught on the form.
+ * The test gives the studio's designer frame a small canvas of its own (a fixed canvas with one
+ * widget) and sets up a palette of five widgets through the palette set-up, as the server's
+ * SETUP-WIDGET-PALETTE would. The ON-DROP nodes are caught on the form.
  */
 async function designerOnPage(page: Page, responsive = false): Promise<void> {
   await page.evaluate(async ({ main, designer, palette, responsive }) => {
@@ -26,9 +26,10 @@ async function designerOnPage(page: Page, responsive = false): Promise<void> {
     const drops = (await import('/js/core/studio/paletteDrops.js' as string)) as typeof import('../src/core/studio/paletteDrops');
     const screen = zyH5.findObject(designer) as unknown as { properties: Record<string, unknown>; buildDropArea(a: unknown): void };
     const host = $(`#screen-${main}`);
-    const $pal = $(`<form id="form-${palette}" style="position:absolute;left:10px;top:40px;width:120px;z-index:50;background:#eef"></form>`).appendTo(host);
+    const $pal = $(`<form id="form-${palette}" style="position:fixed;left:10px;top:120px;width:120px;z-index:50;background:#eef"></form>`).appendTo(host);
     for (const k of ['TEXT-BOX', 'RADIO-SET', 'SLIDER', 'GRID-COL', 'CONTAINER']) $pal.append($('<div style="height:24px;border:1px solid #99a;margin:0 0 4px 0"></div>').attr({ id: `${palette}-v-${k}`, name: `.v-${k}` }).text(k));
-    const $form = $(`<form id="form-${designer}" class="Zyh5Composer" style="position:absolute;left:200px;top:40px;width:600px;height:380px;background:#fff;border:1px solid #888"></form>`).appendTo(host);
+    // the studio's own designer frame, its form given a fixed canvas with one widget
+    const $form = $(`#form-${designer}`).first().empty().attr('style', 'position:relative;width:600px;height:380px;background:#fff;border:1px solid #888');
     $form.append($('<input type="text" style="position:absolute;left:20px;top:200px;width:160px;height:21px">').attr({ id: `${designer}-ordqty`, name: '.ord.qty' }));
     screen.properties.elem = { ...(screen.properties.elem as object), $form };
     screen.properties.zyCanvas = { Tag: designer, PageElement: [{ Name: '.ord.qty', Code: 'textbox', OrigCode: 'FILL-IN' }] };
@@ -69,6 +70,8 @@ async function designerOnPage(page: Page, responsive = false): Promise<void> {
 
 /** Drags a palette item so that its drag image lands at (x, y) of the designer form. */
 async function drag(page: Page, kind: string, x: number, y: number): Promise<void> {
+  // the designer frame stands in the scrolled centre pane; the test's palette stays in view
+  await page.locator(`[id="form-${DESIGNER}"]`).scrollIntoViewIfNeeded();
   // the studio frame may still be settling: measure once it stands still
   const where = async () => JSON.stringify([await page.locator(`[id="${PALETTE}-v-${kind}"]`).boundingBox(), await page.locator(`[id="form-${DESIGNER}"]`).boundingBox()]);
   let last = '';

@@ -157,19 +157,19 @@ describe('the popup', () => {
     $p.find('[name="xwid.xwidc"]').val('amount');
     $p.find('[name="xwid.xfilc"]').val('ord');
     $p.find('[name="xwid.xwidlhide"]').trigger('click');
-    $('#wrapDesktop').trigger('mousedown');
+    document.getElementById('wrapDesktop')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(sent).toHaveLength(1);
     const nodes = (sent[0] as { 'tt-xml': Array<{ num: number; val: string }> })['tt-xml'];
     expect(nodes.find((n) => n.num === 9803)?.val.split('\u0001')).toEqual(['xwidc', 'amount', 'xfilc', 'ord', 'xwidlhide', 'true', 'xwidllocalvar', 'false', 'xwidlenablednew', 'false', 'xwidlenabledupd', 'false']);
     // closed: a further press on the desktop does nothing
-    $('#wrapDesktop').trigger('mousedown');
+    document.getElementById('wrapDesktop')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(sent).toHaveLength(1);
     // a second show starts from the initial values
     pop.show('TEXT-BOX', drop, screen);
     expect($p.find('[name="xwid.xwidlhide"]').val()).toBe('false');
     expect($p.find('.error')).toHaveLength(0);
     pop.cancel();
-    $('#wrapDesktop').trigger('mousedown');
+    document.getElementById('wrapDesktop')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(sent).toHaveLength(1);
     pop.destroy();
     expect(document.getElementById('pop-pooperties')).toBeNull();

@@ -18,7 +18,6 @@ export const NAME_TAKEN = 'Entered value for this field already exist.Select ano
 const NAME_FIELD = 'xwid.xwidc';
 const FILE_FIELD = 'xwid.xfilc';
 const PROPS_FIELD = 'xwid.xwidtproperties';
-const ARM = 'mousedown.pooperties';
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -180,10 +179,16 @@ export class Poproperties implements QuickProperties {
     this.props.screen = undefined;
   }
 
+  private armed: ((e: Event) => void) | undefined;
+
   private arm(on: boolean): void {
-    const ns = `${ARM}-${this.uid}`;
-    $('#wrapDesktop').off(ns);
-    if (on) $('#wrapDesktop').on(ns, () => this.hide());
+    const desk = document.getElementById('wrapDesktop');
+    if (this.armed) desk?.removeEventListener('mousedown', this.armed, true);
+    this.armed = undefined;
+    if (!on || !desk) return;
+    // caught on the way down: the studio's designer frame keeps its presses from rising
+    this.armed = () => this.hide();
+    desk.addEventListener('mousedown', this.armed, true);
   }
 
   private widgets(): unknown {
