@@ -20,8 +20,8 @@ async function openStudio(page: Page, lane: Lane): Promise<void> {
 
 test('in the studio: a palette text box dropped on the order form goes to the server and into the outline', async ({ page, lane, pageErrors }) => {
   void pageErrors;
-  // the palette stands under the grown canvas
-  await page.setViewportSize({ width: 1400, height: 1000 });
+  // the palette stands under the grown canvas, right of the column and the project tree
+  await page.setViewportSize({ width: 1700, height: 1000 });
   await openStudio(page, lane);
   await page.getByRole('button', { name: 'Design the order form' }).click();
   const form = page.locator(`#form-${CANVAS}`);

@@ -31,6 +31,21 @@ function paletteCanvas(id: string): CanvasRecord {
   return { Tag: id, type: 'innerframe', FrameWidget: PALETTE_FRAME, FrameInfo: tabTag({ title: 'Palette', program: '' }), PageElement: items };
 }
 
+const PALETTE_SIZE = { Width: 160, Height: 300 };
+const n = (v: unknown): number => Number(v) || 0;
+
+/** Under the grown design canvas, at the first place from the left that stands over no other frame. */
+function palettePlace(places: PageElement[]): { Left: number; Top: number; Width: number; Height: number } {
+  const frames = places.filter((e) => e.Code === 'PROGRAM-FRAME');
+  const canvas = frames.find((e) => e.Name === '.v-uidesigner');
+  const Top = (canvas ? n(canvas.Top) + Math.max(n(canvas.Height), 470) : 514) + 12;
+  const free = (Left: number): boolean => frames.every((f) => Left + PALETTE_SIZE.Width <= n(f.Left) || n(f.Left) + n(f.Width) <= Left
+    || Top + PALETTE_SIZE.Height <= n(f.Top) || n(f.Top) + n(f.Height) <= Top);
+  const lefts = [...new Set(frames.map((f) => n(f.Left) + n(f.Width) + 12))].sort((x, y) => x - y);
+  const Left = lefts.find(free) ?? Math.max(0, ...lefts);
+  return { Left, Top, ...PALETTE_SIZE };
+}
+
 /** The studio's Designer tab, dressed with its palette, the drop event and the design cancel. */
 function dress(z: Zyh5): void {
   const item = list<{ Canvas?: unknown }>(list<{ TabItem?: unknown }>(list<{ Tabs?: unknown }>(z.Window)[0]?.Tabs)[0]?.TabItem)[0];
@@ -40,11 +55,7 @@ function dress(z: Zyh5): void {
   if (!main || !palette || canvases.some((c) => c.Tag === palette)) return;
   const designer = canvases.find((c) => c.Tag !== main.Tag && designers.includes(String(c.Tag)));
   main.PageElement ??= [];
-  // under the grown design canvas, right of the frame column (600 wide) below it: within the centre pane, over no frame
-  const canvas = main.PageElement.find((e) => e.Code === 'PROGRAM-FRAME' && e.Name === '.v-uidesigner');
-  const left = (canvas ? Number(canvas.Left) || 0 : 12) + 612;
-  const top = (canvas ? (Number(canvas.Top) || 0) + Math.max(Number(canvas.Height) || 0, 470) : 514) + 12;
-  main.PageElement.push({ Code: 'PROGRAM-FRAME', Name: `.${PALETTE_FRAME}`, Label: '', ToolTip: '', Left: left, Top: top, Width: 160, Height: 400, PrivateData: '' });
+  main.PageElement.push({ Code: 'PROGRAM-FRAME', Name: `.${PALETTE_FRAME}`, Label: '', ToolTip: '', ...palettePlace(main.PageElement), PrivateData: '' });
   (item as { Canvas: CanvasRecord[] }).Canvas.push(paletteCanvas(palette));
   if (designer) {
     z.events ??= [];
