@@ -46,13 +46,14 @@ const canvasOf = (a: Zyh5): CanvasRecord => a.Window![0].Tabs![0].TabItem![0].Ca
 const widget = (a: Zyh5, name: string) => canvasOf(a).PageElement!.find((w) => w.Name === name);
 
 describe('the designer stand-in', () => {
-  it.each([[STUDIO_PROGRAM], [STUDIO_MODAL_PROGRAM]])('the studio\'s designer tab (%s): one outline, program and panel frame each, the outline and program size in the studio\'s own frames', async (program) => {
+  it.each([[STUDIO_PROGRAM], [STUDIO_MODAL_PROGRAM]])('the studio\'s designer tab (%s): one outline, program, panel and palette frame each, the outline and program size in the studio\'s own frames', async (program) => {
     const app = await open();
     const a = await post(app, { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', 'p-init'), node(3, 1, 'v-xproc', program), node(4, 1, 'xpsenparent', 'dashboard')] });
     const canvases = a.Window![0].Tabs![0].TabItem![0].Canvas;
     const kinds = canvases.map((c) => c.FrameWidget ?? c.type);
     expect(kinds.slice(0, 2)).toEqual(['screen', 'v-uidesigner']);
-    for (const w of ['v-xwgrmproperties', 'v-xpromproperties', 'v-properties-panel']) expect(kinds.filter((k) => k === w)).toHaveLength(1);
+    for (const w of ['v-xwgrmproperties', 'v-xpromproperties', 'v-properties-panel', 'v-widgetpalette']) expect(kinds.filter((k) => k === w)).toHaveLength(1);
+    expect(canvases.find((c) => c.FrameWidget === 'v-widgetpalette')?.Tag).toBe(program === STUDIO_PROGRAM ? '7705' : '7755');
     const names = (w: string) => (canvases.find((c) => c.FrameWidget === w)?.PageElement ?? []).map((e) => e.Name);
     expect(names('v-xwgrmproperties')).toEqual(['.v-outline']);
     expect(names('v-xpromproperties')).toEqual(expect.arrayContaining(['xprog.xptyc', 'xprog.xpronheight', 'xprog.xpronwidth']));
@@ -63,13 +64,19 @@ describe('the designer stand-in', () => {
     const canvas = places.find((e) => e.Name === '.v-uidesigner')!;
     expect(canvas).toMatchObject({ Width: 1060, Height: 470 });
     for (const p of places.filter((e) => e !== canvas)) expect(Number(p.Top) >= Number(canvas.Top) + 470 || Number(p.Left) >= Number(canvas.Left) + 1060).toBe(true);
+    // nor does the palette stand over another frame
+    const apart = (a: typeof canvas, b: typeof canvas) => Number(a.Left) + Number(a.Width) <= Number(b.Left) || Number(b.Left) + Number(b.Width) <= Number(a.Left)
+      || Number(a.Top) + Number(a.Height) <= Number(b.Top) || Number(b.Top) + Number(b.Height) <= Number(a.Top);
+    const palette = places.find((e) => e.Name === '.v-widgetpalette')!;
+    for (const p of places.filter((e) => e !== palette)) expect(apart(palette, p), String(p.Name)).toBe(true);
     expect(canvases[1].DockPanel?.[0].ToolBar?.[0].Button?.map((b) => b.Name)).toContain('o_buttomalign');
   });
 
   it('Design answers the rebuilt frame, then design mode with the program, its widgets and groups', async () => {
     const app = await open();
     const a = await post(app, event(DESIGN_ROWS.responsive));
-    expect(a.action?.map((x) => x.value)).toEqual(['REBUILDTAB', 'S_UPDATE_COMPOSER']);
+    // the widget palette's set-up follows them
+    expect(a.action?.map((x) => x.value).slice(0, 2)).toEqual(['REBUILDTAB', 'S_UPDATE_COMPOSER']);
     expect(a.composerprogram?.[0]).toMatchObject({ xproc: RESPONSIVE_PROGRAM, xprolresponsive: 'true' });
     expect(canvasOf(a).Tag).toBe(frame);
     expect(canvasOf(a).elemgp?.[0].Name).toBe('.pc.cont');

@@ -192,6 +192,9 @@ export class zyDevStudio implements TabWindow {
     if (p.isModal) raiseModalOpeners();
     disposeDockable(p as never);
     removeScreens(p as never, false);
+    // the popup lives in the page body: it goes with its window
+    if (p.pooperties) p.pooperties.destroy?.();
+    p.pooperties = '';
     laterLeftovers(p.id);
     $('body').removeClass(BODY_MARK);
     p.closed = true;

@@ -44,6 +44,8 @@ import './studio/frames';
 // the design canvas and the widget outline provide their operations as they load
 import './studio/designCanvas';
 import './studio/widgetOutline';
+import './studio/paletteDrops';
+import './studio/quickProperties';
 import { buildCancelComposerRequest, ideTitle, ownsPanel, unsavedFiles, UNSAVED_QUESTION } from './studio/ideInfo';
 import { PANEL, WRAP_PANEL, hidePanels, loadTab as studioLoadTab, showPanels } from './studio/ideTabs';
 
