@@ -20,6 +20,33 @@ function isTabWindow(v: unknown): v is TabWindow {
   return typeof v === 'object' && v !== null && typeof (v as TabWindow).properties === 'object' && (v as TabWindow).properties !== null;
 }
 
+/** What a tab switch works on, as its record names it. */
+export interface TabSwitchParts {
+  strip: JQuery;
+  to: JQuery;
+  win: TabWindow;
+  p: TabWindow['properties'];
+  from: JQuery;
+  before: { current?: string; previous?: string };
+}
+
+/**
+ * The strip, target tab and window of a switch, with the tab and screens current before it; a record
+ * that lacks one is dropped and the leaving screen's chain ends in error.
+ */
+export function tabSwitchParts(leaving: ZyObject, record: TabSwitch, what = 'A tab switch'): TabSwitchParts | undefined {
+  const strip = barOf(record?.aTabs);
+  const to = barOf(record?.toTab);
+  const win = record?.oWin;
+  if (!strip || !to || !isTabWindow(win)) {
+    console.error(`${what} without its tab strip, tab or window was dropped`);
+    callOp(leaving, 'setChainError');
+    return undefined;
+  }
+  const p = win.properties;
+  return { strip, to, win, p, from: strip.find('a.current'), before: { current: p.current, previous: p.previous } };
+}
+
 function screenBlock(id: unknown): JQuery {
   const el = document.getElementById(`screen-${String(id ?? '')}`);
   return el ? $(el) : $();
@@ -37,17 +64,9 @@ export function changeTab(this: ZyObject, aTabs: JQuery, toTab: JQuery, oWin: Ta
 
 /** Makes the target tab current, then reloads its screen or loads its program. */
 export function loadTab(this: ZyObject, record: TabSwitch): void {
-  const strip = barOf(record?.aTabs);
-  const to = barOf(record?.toTab);
-  const win = record?.oWin;
-  if (!strip || !to || !isTabWindow(win)) {
-    console.error('A tab switch without its tab strip, tab or window was dropped');
-    callOp(this, 'setChainError');
-    return;
-  }
-  const p = win.properties;
-  const from = strip.find('a.current');
-  const before = { current: p.current, previous: p.previous };
+  const parts = tabSwitchParts(this, record);
+  if (!parts) return;
+  const { to, win, p, from, before } = parts;
   markCurrent(from, false);
   markCurrent(to, true);
   const rel = to.attr('rel') ?? '';

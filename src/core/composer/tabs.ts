@@ -10,12 +10,9 @@ import { callOp, hasOp } from '../ops';
 import { barOf } from '../barState';
 import { waitingToPending } from '../utilities';
 import { tab, screenOf, IN_PROGRESS, type TabWindow } from '../tab';
-import type { TabSwitch } from '../tabOps';
+import { tabSwitchParts, type TabSwitch } from '../tabOps';
 import { SET_ASIDE, TOOL_PANEL, byId, ownedBy, shownWithin, wrapPanel } from './panelDom';
 
-function isTabWindow(v: unknown): v is TabWindow {
-  return typeof v === 'object' && v !== null && typeof (v as TabWindow).properties === 'object' && (v as TabWindow).properties !== null;
-}
 
 /** The leaving screen's chain goes on, the window shows the target and the target's chain runs. */
 export function completeSwitch(leaving: ZyObject, win: TabWindow): void {
@@ -32,17 +29,9 @@ export function completeSwitch(leaving: ZyObject, win: TabWindow): void {
 
 /** The composer's `loadTab`, run on the screen being left. */
 export function composerLoadTab(leaving: ZyObject, record: TabSwitch): void {
-  const strip = barOf(record?.aTabs);
-  const to = barOf(record?.toTab);
-  const win = record?.oWin;
-  if (!strip || !to || !isTabWindow(win)) {
-    console.error('A tab switch without its tab strip, tab or window was dropped');
-    callOp(leaving, 'setChainError');
-    return;
-  }
-  const p = win.properties;
-  const from = strip.find('a.current');
-  const before = { current: p.current, previous: p.previous };
+  const parts = tabSwitchParts(leaving, record);
+  if (!parts) return;
+  const { to, win, p, from, before } = parts;
   from.removeClass('current');
   to.addClass('current');
   callOp(leaving, 'prepTaskChain', 'TAB-SWITCH-COMPOSER-PREV', 'wait');

@@ -7,9 +7,8 @@
 import { $ } from '../../platform/jquery';
 import type { ZyObject } from '../zyH5';
 import { callOp } from '../ops';
-import { barOf } from '../barState';
 import { IN_PROGRESS, screenOf, tab, type TabWindow } from '../tab';
-import type { TabSwitch } from '../tabOps';
+import { tabSwitchParts, type TabSwitch } from '../tabOps';
 import { waitingToPending } from '../utilities';
 
 export const PANEL = 'zyh5ide';
@@ -23,9 +22,6 @@ function markCurrent(link: JQuery, on: boolean): void {
   link.toggleClass('current', on).parent('li').toggleClass('active', on);
 }
 
-function isTabWindow(v: unknown): v is TabWindow {
-  return typeof v === 'object' && v !== null && typeof (v as TabWindow).properties === 'object' && (v as TabWindow).properties !== null;
-}
 
 /** The panels of a screen: those in its page, and the docked ones whose id holds its id. */
 export function panelsOf(screenId: string): JQuery {
@@ -49,17 +45,9 @@ export function showPanels(win: TabWindow | undefined): void {
 
 /** The task of the chain "TAB-HIDE" on the screen being left. */
 export function loadTab(leaving: ZyObject, record: TabSwitch): void {
-  const strip = barOf(record?.aTabs);
-  const to = barOf(record?.toTab);
-  const win = record?.oWin;
-  if (!strip || !to || !isTabWindow(win)) {
-    console.error('A studio tab switch without its tab strip, tab or window was dropped');
-    callOp(leaving, 'setChainError');
-    return;
-  }
-  const p = win.properties;
-  const from = strip.find('a.current');
-  const before = { current: p.current, previous: p.previous };
+  const parts = tabSwitchParts(leaving, record, 'A studio tab switch');
+  if (!parts) return;
+  const { strip, to, win, p, from, before } = parts;
   markCurrent(from, false);
   markCurrent(to, true);
   callOp(leaving, 'prepTaskChain', 'TAB-SWITCH-COMPOSER-PREV');

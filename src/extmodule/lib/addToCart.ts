@@ -5,7 +5,8 @@
 import type { ZyObject } from '../../core/zyH5';
 import type { XApi } from '../../core/wire/extension';
 import { widgetId } from '../../core/screenDef';
-import { DEFAULT_SYSTEM_DATE, fullYear, isDateFormat } from '../../plugin/zyform/dates';
+import { DEFAULT_SYSTEM_DATE, isDateFormat } from '../../plugin/zyform/dates';
+import { readRequestDate } from './cartRules';
 import { byId, clickNext, disableWidget, rowSuffix, shopMessage } from './shop';
 import { formOf, screenId, text } from './screenForm';
 import { $ } from '../../platform/jquery';
@@ -28,28 +29,8 @@ export function eventData(fields: readonly string[]): string {
   return fields.join('|');
 }
 
-/**
- * A date as the field shows it, by the login's date format (dd/mm/yyyy unless set); every "-"
- * counts as a blank. Undefined when it is no calendar date.
- */
-export function readShipDate(shown: string, format: string): Date | undefined {
-  const parts = shown.replace(/-/g, ' ').trim().split(/[\s/.]+/);
-  const order = format.split(/[-/.\s]+/);
-  if (parts.length !== 3 || order.length !== 3) return undefined;
-  let day = Number.NaN;
-  let month = Number.NaN;
-  let year = Number.NaN;
-  order.forEach((p, i) => {
-    const t = parts[i] ?? '';
-    if (!/^\d+$/.test(t)) return;
-    if (p.includes('d')) day = Number(t);
-    else if (p.includes('m')) month = Number(t);
-    else if (p.includes('y')) year = fullYear(t, new Date());
-  });
-  if (!Number.isInteger(day) || !Number.isInteger(month) || !Number.isInteger(year)) return undefined;
-  const d = new Date(year, month - 1, day);
-  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : undefined;
-}
+/** A date as the field shows it, by the login's date format; undefined when it is no calendar date. */
+export const readShipDate = (shown: string, format: string): Date | undefined => readRequestDate(shown, format);
 
 /** Earlier than today's local date; an unreadable text never is. */
 export function beforeToday(shown: string, format: string, now = new Date()): boolean {
