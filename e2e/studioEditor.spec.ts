@@ -96,8 +96,7 @@ test.describe('the studio\'s file editor', () => {
     expect(await prevented(page)).toEqual(expect.arrayContaining(['s:true', 'l:true', 'r:true']));
   });
 
-  // the outline container stands in the main form, which the studio hides once its frames are out
-  test.fixme('the outline frame lists the file\'s sections; a click on a procedure moves the cursor to its line', async ({ page, lane, pageErrors }) => {
+  test('the outline frame lists the file\'s sections; a click on a procedure moves the cursor to its line', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openStock(page, lane);
     const outline = host(page, 'v-fileoutline').locator('.fileOutline');
