@@ -61,23 +61,11 @@ const stayed = (page: Page): Promise<boolean | undefined> => page.evaluate(() =>
 test.describe('the studio\'s file editor', () => {
   test.use({ actionTimeout: 10_000 });
 
-  test('Ctrl-S saves to disk, Ctrl-L goes to line 5, Ctrl-R asks the server; the page stays', async ({ page, lane, pageErrors }) => {
+  test('Ctrl-L goes to line 5, Ctrl-S saves to disk, Ctrl-R asks the server; the page stays', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openStock(page, lane);
     await watchDefaults(page);
 
-    await page.keyboard.press('Control+End');
-    await page.keyboard.type('\n/* saved from the studio */');
-    await page.keyboard.press('Control+s');
-    const dialog = page.locator('.ui-dialog').filter({ hasText: 'Saved src/stock.p' });
-    await expect(dialog).toBeVisible();
-    const saved = readFileSync(join(laneFolder(projectBase(process.cwd()), lane.name), 'src', 'stock.p'), 'latin1');
-    expect(saved).toContain('/* saved from the studio */');
-    await dialog.locator('.ui-dialog-buttonpane button').first().click();
-    await expect(dialog).toHaveCount(0);
-
-    await area(page).locator('.ace_content').click();
-    await expect(area(page).locator('textarea.ace_text-input')).toBeFocused();
     await page.keyboard.press('Control+l');
     const box = byId(page, `${FILE_EDITOR}-goToLineContainer`);
     await expect(box).toHaveClass(/active/);
@@ -87,6 +75,17 @@ test.describe('the studio\'s file editor', () => {
     await page.keyboard.press('Enter');
     await expect(box).not.toHaveClass(/active/);
     expect((await editorState(page)).row).toBe(4);
+
+    await area(page).locator('.ace_content').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('\n/* saved from the studio */');
+    await page.keyboard.press('Control+s');
+    const dialog = page.locator('.ui-dialog').filter({ hasText: 'Saved src/stock.p' });
+    await expect(dialog).toBeVisible();
+    const saved = readFileSync(join(laneFolder(projectBase(process.cwd()), lane.name), 'src', 'stock.p'), 'latin1');
+    expect(saved).toContain('/* saved from the studio */');
+    await dialog.locator('.ui-dialog-buttonpane button').first().click();
+    await expect(dialog).toHaveCount(0);
 
     await area(page).locator('.ace_content').click();
     await lane.clear();
