@@ -15,7 +15,7 @@ const STUDIO_MAINS = new Set(['7700', '7710', '7750', '7760']);
 export const EVENT_FILE = { path: 'src/stock.p', procedure: 'checkLots' } as const;
 
 const outlineFrame = (): PageElement =>
-  ({ Code: 'CONTAINER', Name: '.v-fileoutline', Label: '', ToolTip: '', Left: 620, Top: 380, Width: 240, Height: 300, PrivateData: privateData({}) });
+  ({ Code: 'CONTAINER', Name: '.v-fileoutline', Label: '', ToolTip: '', Left: 624, Top: 1400, Width: 240, Height: 300, PrivateData: privateData({}) });
 
 function addOutlineFrames(doc: Zyh5): void {
   const items = (doc.Window?.[0]?.Tabs?.[0]?.TabItem ?? []) as TabItemRecord[];

@@ -481,6 +481,8 @@ export class Screen extends Super {
       const wrapped = el.id.indexOf(PANEL) > 0 ? $('<div class="wrapPanel panelSortable"></div>').append($copy) : $copy;
       $area.append(wrapped);
     });
+    // the outline container shows beside the frames, not in the hidden form
+    $form.find('[name]').filter((_i, el) => el.getAttribute('name') === '.v-fileoutline').appendTo($area);
     $form.hide();
   }
 
