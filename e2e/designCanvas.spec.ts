@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, desktop, nodeVal, type Lane } from './support';
-import { signInForReal } from './session';
+import { test, expect, nodeVal, type Lane } from './support';
+import { openStudioWindow } from './studioPage';
 
 const MAIN = '7700';
 const CANVAS = '7701';
@@ -10,11 +10,7 @@ const PROGRAM = '7724';
 const PANEL = '7721';
 
 async function openStudio(page: Page, lane: Lane): Promise<void> {
-  await signInForReal(page, lane);
-  await expect(desktop(page)).toBeVisible();
-  await page.locator('#m_tools').hover();
-  await page.locator('#m_tools_studio').click();
-  await expect(page.locator(`#win-${MAIN}`)).toBeVisible();
+  await openStudioWindow(page, lane);
   // maximized: the centre pane holds the whole canvas
   await page.locator(`#win-${MAIN} .window_top .wTitle`).dblclick();
   await page.waitForTimeout(400);

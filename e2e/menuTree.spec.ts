@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, desktop, nodeVal, type Lane } from './support';
-import { signInForReal } from './session';
+import { test, expect, nodeVal, type Lane } from './support';
+import { openStudioWindow } from './studioPage';
 
 const MAIN = '7700';
 const TREE = '7720';
 
 async function openStudio(page: Page, lane: Lane): Promise<void> {
-  await signInForReal(page, lane);
-  await expect(desktop(page)).toBeVisible();
-  await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'd-tabcomplete')).toBe(true);
-  await page.locator('#m_tools').hover();
-  await page.locator('#m_tools_studio').click();
-  await expect(page.locator(`#win-${MAIN}`)).toBeVisible();
+  await openStudioWindow(page, lane);
   await expect(tree(page).locator('a').first()).toBeAttached();
 }
 

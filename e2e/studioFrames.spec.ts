@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, desktop, nodeVal, type Lane } from './support';
-import { signInForReal } from './session';
+import { test, expect, nodeVal, type Lane } from './support';
+import { openStudioWindow } from './studioPage';
 
 const MAIN = '7700';
 const CANVAS = '7701';
@@ -15,12 +15,7 @@ const PROJECT_TREE = '7702';
 const FILE_EDITOR = '7703';
 
 async function openStudio(page: Page, lane: Lane): Promise<void> {
-  await signInForReal(page, lane);
-  await expect(desktop(page)).toBeVisible();
-  await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'd-tabcomplete')).toBe(true);
-  await page.locator('#m_tools').hover();
-  await page.locator('#m_tools_studio').click();
-  await expect(page.locator(`#win-${MAIN}`)).toBeVisible();
+  await openStudioWindow(page, lane);
   await expect(host(page, 'v-xpromproperties').locator(`#screen-${PROGRAM}`)).toBeVisible();
 }
 

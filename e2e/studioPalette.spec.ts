@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, desktop, nodeVal, type Lane } from './support';
-import { signInForReal } from './session';
+import { test, expect, nodeVal, type Lane } from './support';
+import { openStudioWindow } from './studioPage';
 
 const MAIN = '7700';
 const CANVAS = '7701';
@@ -9,11 +9,7 @@ const OUTLINE = '7731';
 const PALETTE = '7705';
 
 async function openStudio(page: Page, lane: Lane): Promise<void> {
-  await signInForReal(page, lane);
-  await expect(desktop(page)).toBeVisible();
-  await page.locator('#m_tools').hover();
-  await page.locator('#m_tools_studio').click();
-  await expect(page.locator(`#win-${MAIN}`)).toBeVisible();
+  await openStudioWindow(page, lane);
   await page.locator(`#win-${MAIN} .window_top .wTitle`).dblclick();
   await page.waitForTimeout(400);
 }
