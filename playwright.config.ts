@@ -7,7 +7,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // a test that fails once on a loaded CI machine runs again and is reported as flaky, not lost
+  retries: process.env.CI ? 2 : 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, nodeVal, type Lane } from './support';
+import { test, expect, nodeVal, type Lane, editorClickSettled } from './support';
 import { signInForReal } from './session';
 import { laneFolder, projectBase } from '../server/projectFolder';
 
@@ -20,6 +20,7 @@ async function openStock(page: Page, lane: Lane): Promise<void> {
   await byId(page, 'screen-3922').locator('a', { hasText: 'stock.p' }).dispatchEvent('click');
   await expect(area(page).locator('.ace_content')).toContainText('procedure showStock');
   await area(page).locator('.ace_content').click();
+  await editorClickSettled(page);
   await expect(area(page).locator('textarea.ace_text-input')).toBeFocused();
 }
 
@@ -73,6 +74,7 @@ test.describe('code editor key commands', () => {
     await page.locator('.ui-dialog').filter({ hasText: 'Saved src/stock.p' }).locator('.ui-dialog-buttonpane button').first().click();
 
     await area(page).locator('.ace_content').click();
+    await editorClickSettled(page);
     await page.keyboard.press('Control+Shift+C');
     await expect(page.locator('.ui-dialog').filter({ hasText: 'No syntax errors.' })).toBeVisible();
     await page.locator('.ui-dialog').filter({ hasText: 'No syntax errors.' }).locator('.ui-dialog-buttonpane button').first().click();
@@ -81,6 +83,7 @@ test.describe('code editor key commands', () => {
 
     // the open-file box: shown and focused; Escape empties it, then hides it and gives the editor back
     await area(page).locator('.ace_content').click();
+    await editorClickSettled(page);
     await expect(area(page).locator('textarea.ace_text-input')).toBeFocused();
     await page.keyboard.press('Control+o');
     const name = byId(page, `${EDITOR}-fileName`);
@@ -97,6 +100,7 @@ test.describe('code editor key commands', () => {
     const inc = await spot(page, text.findIndex((l) => l.startsWith('{src/inc.i')), 6);
     await page.keyboard.down('Control');
     await page.mouse.click(inc.x, inc.y);
+    await editorClickSettled(page);
     await page.keyboard.up('Control');
     await expect(area(page).locator('.ace_content')).toContainText('Stock helpers');
     await lane.clear();
@@ -113,6 +117,7 @@ test.describe('code editor key commands', () => {
     // "  define variable qty as integer no-undo." selected whole
     const at = await spot(page, 10, 0);
     await page.mouse.click(at.x, at.y);
+    await editorClickSettled(page);
     await page.keyboard.press('Shift+End');
     const line = (await editorState(page)).selected;
     await page.keyboard.press('Control+/');
@@ -151,6 +156,7 @@ test.describe('code editor key commands', () => {
     const at = await spot(page, row, 7);
     await page.keyboard.down('Control');
     await page.mouse.click(at.x, at.y);
+    await editorClickSettled(page);
     await page.keyboard.up('Control');
     await expect(byId(page, `${EDITOR}-editorTabs`).locator('li.active')).toHaveText(/inc\.i/);
     await expect(area(page).locator('.ace_content')).toContainText('Stock helpers');
@@ -177,6 +183,7 @@ test.describe('code editor key commands', () => {
     // a plain press leaves the block
     const plain = await spot(page, 2, 0);
     await page.mouse.click(plain.x, plain.y);
+    await editorClickSettled(page);
     expect((await editorState(page)).ranges).toBe(1);
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Lane } from './support';
+import { test, expect, type Lane, editorClickSettled } from './support';
 import { signInForReal } from './session';
+import { tabLabel } from '../src/core/studio/editorTabNames';
 
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 const strip = (page: Page) => byId(page, '3921-editorTabs');
@@ -24,6 +25,8 @@ async function openFile(page: Page, folder: string, title: string): Promise<void
   const folderItem = tree.locator('li').filter({ has: page.locator(`> a[title="${folder}"]`) });
   if (await folderItem.locator('> ul').isHidden()) await folderItem.locator('> .hitarea').click();
   await tree.locator(`a[title="${title}"]`).click();
+  // the file's answer makes its tab the current one: only then is the current editor this file's
+  await expect(strip(page).locator('li.active a')).toHaveText(tabLabel(title));
 }
 
 /** The current tab's editor: its text and a click into it to type. */
@@ -38,6 +41,7 @@ const modeOf = (page: Page) => activeArea(page).evaluate((el) => {
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await activeArea(page).locator('.ace_content').click();
+  await editorClickSettled(page);
   await page.keyboard.press('Control+End');
   await page.keyboard.type(text);
 }

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, type Lane } from './support';
+import { test, expect, type Lane, editorClickSettled } from './support';
 import { signInForReal } from './session';
 import { laneFolder, projectBase } from '../server/projectFolder';
 
@@ -201,6 +201,7 @@ test.describe('the project folder tree', () => {
     });
     await expect.poll(() => existsSync(join(disk, 'src', 'b2.p'))).toBe(true);
     await page.locator(`[id="screen-${EDITOR}"] .editorArea.active .ace_content`).click();
+    await editorClickSettled(page);
     await page.keyboard.type('kept ');
     await page.getByRole('link', { name: 'Save', exact: true }).click();
     await expect(page.locator('.ui-dialog', { hasText: 'no longer exists' })).toBeVisible();

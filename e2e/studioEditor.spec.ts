@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, desktop, nodeVal, type Lane } from './support';
+import { test, expect, desktop, nodeVal, type Lane, editorClickSettled } from './support';
 import { signInForReal } from './session';
 import { laneFolder, projectBase } from '../server/projectFolder';
 
@@ -33,6 +33,7 @@ async function openStock(page: Page, lane: Lane): Promise<void> {
   await tree.locator('a[title="stock.p"]').click();
   await expect(area(page).locator('.ace_content')).toContainText('procedure showStock');
   await area(page).locator('.ace_content').click();
+  await editorClickSettled(page);
   await expect(area(page).locator('textarea.ace_text-input')).toBeFocused();
 }
 
@@ -77,6 +78,7 @@ test.describe('the studio\'s file editor', () => {
     expect((await editorState(page)).row).toBe(4);
 
     await area(page).locator('.ace_content').click();
+    await editorClickSettled(page);
     await page.keyboard.press('Control+End');
     await page.keyboard.type('\n/* saved from the studio */');
     await page.keyboard.press('Control+s');
@@ -88,6 +90,7 @@ test.describe('the studio\'s file editor', () => {
     await expect(dialog).toHaveCount(0);
 
     await area(page).locator('.ace_content').click();
+    await editorClickSettled(page);
     await lane.clear();
     await page.keyboard.press('Control+r');
     await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'r-project-choose')).toBe(true);

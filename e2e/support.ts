@@ -82,3 +82,12 @@ export async function openSignedIn(page: Page, lane: Lane): Promise<void> {
 export function desktop(page: Page): ReturnType<Page['locator']> {
   return page.locator('body.zyuser #navBarDash > ul.nav');
 }
+
+/**
+ * After a click in a code editor's text: the editor takes the focus again on a timer of its own,
+ * which can come after the next key and steal the focus from a box that key opened. A timer set
+ * now runs after it.
+ */
+export async function editorClickSettled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => { setTimeout(done, 0); }));
+}
