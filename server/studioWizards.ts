@@ -98,6 +98,8 @@ const EDIT = { 0: '1', 1: '1' };
 /** kept when the screen switches to new or copy mode: the wizard fills it first */
 const KEPT = { ...EDIT, 30: '1' };
 const HIDDEN = { 26: '1' };
+/** a button only the wizard's handlers press: hidden, usable in every mode */
+const PRESSED = { 2: '1', 26: '1' };
 
 function el(Code: string, Name: string, Label: string, Left: number, Top: number, Width: number, pd: string, extra: Partial<PageElement> = {}): PageElement {
   return { Code, Name, Label, ToolTip: Label, Left, Top, Width, Height: 24, PrivateData: pd, ...extra };
@@ -129,7 +131,7 @@ const menuFields = (prefill: Record<number, string>, program = ''): PageElement[
 /** The program's fields; its type's change runs the report type rule, its code's change (when asked) tells the server. */
 function programFields(code: string, { typeRule = true, codeEvent = false } = {}): PageElement[] {
   return [
-    ...field('xprog.xproc', 'Program', 40, { ...EDIT, 30: '1', 7: code, ...(codeEvent ? { 9: '1' } : {}) }),
+    ...field('xprog.xproc', 'Program', 40, { ...EDIT, 7: code, ...(codeEvent ? { 9: '1' } : {}) }),
     ...field('xprog.xptyc', 'Type (M, VI, RE)', 70, { ...EDIT, 7: 'VI', ...(typeRule ? { 9: '1', 27: '1' } : {}) }),
     ...field('xprog.xprotitle', 'Title', 100, EDIT),
     ...field('xprog.xprolresponsive', 'Responsive', 130, EDIT),
@@ -186,7 +188,7 @@ function fieldsStep(id: string, title: string, skip: EventRecord, done: string):
       label('.l-fields', title, 8, 12, 300),
       ...field('.v-fieldlist', 'Fields', 40, { 2: '1' }),
       button('.v-done2', 'Import fields', 12, 80), button('.v-skip-import', 'Skip', 130, 80),
-      button('.v-complete', 'Complete', 0, 0, HIDDEN), button('.v-xproc', 'Program', 0, 0, HIDDEN),
+      button('.v-complete', 'Complete', 0, 0, PRESSED), button('.v-xproc', 'Program', 0, 0, PRESSED),
     ],
     events: [
       local(id, 'CHOOSE', '.v-done2', done), skip,
@@ -204,7 +206,7 @@ function menuProgramWizard(program: string): Built {
       canvas(ids.main, [
         label('.l-step', 'Step 1: menu entry', 4, 12, 300),
         variable('.v-localvalue'), variable('.v-menuname'),
-        button('.v-next', 'Next', 0, 0, HIDDEN), button('.v-next-fields', 'Fields', 0, 0, HIDDEN),
+        button('.v-next', 'Next', 0, 0, PRESSED), button('.v-next-fields', 'Fields', 0, 0, PRESSED),
         place('.v-frameone', 36, 210), place('.v-frametwo', 36, 210), place('.v-framethree', 36, 210),
       ]),
       canvas(ids.one, [...menuFields(KEPT, program), button('.v-done', 'Done', 240, 170)], 'v-frameone'),
@@ -212,9 +214,10 @@ function menuProgramWizard(program: string): Built {
         ...programFields(''),
         variable('.v-xtype'),
         button('.v-done', 'Done', 240, 170),
-        // the program's commit: pressed by the Done handler once the code is filled in
+        // the program's commit, pressed by the Done handler once the code is filled in; the display
+        // that ends the commit goes on to the fields
         button('.v-done1', 'Store', 0, 0, HIDDEN, '7'),
-        button('.v-new', 'New', 0, 0, HIDDEN),
+        button('.v-new', 'New', 0, 0, PRESSED),
       ], 'v-frametwo'),
       canvas(ids.three, fields.elements, 'v-framethree'),
     ],
@@ -223,6 +226,7 @@ function menuProgramWizard(program: string): Built {
       server(ids.main, '.v-next', WIZARD_ROWS.next), server(ids.main, '.v-next-fields', WIZARD_ROWS.nextFields),
       local(ids.one, 'AFTER-DISPLAY', '', 'mAfterDisplayMenuFrame'), local(ids.one, 'CHOOSE', '.v-done', 'mCommit'),
       local(ids.two, 'CHOOSE', '.v-done', 'mChooseProgramName'), server(ids.two, '.v-new', WIZARD_ROWS.newProgram),
+      local(ids.two, 'AFTER-DISPLAY', '', 'mCommitMenuProgram'),
       local(ids.two, 'VALUE-CHANGED-X-HTML5', 'xprog.xptyc', 'mValueChangexptyc'),
       ...fields.events,
     ],
@@ -239,7 +243,7 @@ function programWizard(code: string): Built {
       canvas(ids.main, [
         stepTitle('.v-tab1', 'Step 1: program', 12, 'inputv-tab1'), stepTitle('.v-tab2', 'Step 2: fields', 130, 'inputv-tab2'),
         variable('.v-menuname'),
-        button('.v-next1', 'Next', 0, 0, HIDDEN),
+        button('.v-next1', 'Next', 0, 0, PRESSED),
         place('.v-frameone', 36, 210), place('.v-frametwo', 36, 210),
       ]),
       canvas(ids.one, [...programFields(code, { codeEvent: true }), button('.v-done', 'Done', 240, 170)], 'v-frameone'),
@@ -265,7 +269,7 @@ function programCopy(source: StoredProgram | undefined, code: string): Built {
     canvases: [canvas(id, [
       stepTitle('.v-label', 'Copy program', 12),
       ...programFields('', { typeRule: false }).map((w) => (w.Code === 'textbox' ? { ...w, PrivateData: flags(EDIT) } : w)),
-      button('.v-done', 'Done', 240, 170), button('.v-completecopy', 'Complete', 0, 0, HIDDEN),
+      button('.v-done', 'Done', 240, 170), button('.v-completecopy', 'Complete', 0, 0, PRESSED),
     ])],
     events: [
       local(id, 'AFTER-DISPLAY', '', 'mAfterDisplayProgramWizard'), local(id, 'CHOOSE', '.v-done', 'mCommit'),

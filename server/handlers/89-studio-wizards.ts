@@ -6,7 +6,7 @@ import type { HandlerContext, ServiceHandler, Zyh5 } from '../types';
 import { parseAttlist } from '../../src/core/attlist';
 import { addMenu } from '../studioMenuStore';
 import {
-  addProgram, PARENT_COOKIE, setProgramFields, setupWizardStore, WIZARD_IDS, WIZARD_MODULE, WIZARD_ROWS, WIZARD_SCREENS,
+  addProgram, PARENT_COOKIE, setProgramFields, setupWizardStore, WIZARD_IDS, WIZARD_ROWS, WIZARD_SCREENS,
 } from '../studioWizards';
 
 const node = (ctx: HandlerContext, name: string): string => ctx.node(name) ?? '';
@@ -33,6 +33,9 @@ const exit = (xpsen: string, status: string): Zyh5 => ({
   statusbar: [{ xpsen, free2: status }],
 } as Zyh5);
 
+/** A stored record is shown again in display mode, as after any commit. */
+const BACK_TO_DISPLAY = (xpsen: string): Pick<Zyh5, 'action'> => ({ action: [{ xpsen, value: 'INIT', param: '', seq: 1 }] } as Pick<Zyh5, 'action'>);
+
 const MENU_SCREENS: ReadonlySet<string> = new Set([WIZARD_IDS.menu.main, WIZARD_IDS.menuCopy.main, WIZARD_IDS.menuProgram.one]);
 const PROGRAM_SCREENS: ReadonlySet<string> = new Set([WIZARD_IDS.menuProgram.two, WIZARD_IDS.program.one, WIZARD_IDS.programCopy.main]);
 const FIELDS = 'code,name,description';
@@ -45,7 +48,7 @@ function commitMenu(ctx: HandlerContext, xpsen: string): Zyh5 {
     code: v.get('xmenu.xmenc') ?? '', type: (v.get('xmenu.xmenctype') ?? '').toUpperCase(), name: v.get('xmenu.xmenn') ?? '', xproc: v.get('xmenu.xproc') ?? '',
   });
   if ('refused' in done) return refusal(xpsen, done.refused);
-  return { statusbar: [{ xpsen, free2: `Menu entry ${done.row.name} stored` }] } as Zyh5;
+  return { ...BACK_TO_DISPLAY(xpsen), statusbar: [{ xpsen, free2: `Menu entry ${done.row.name} stored` }] } as Zyh5;
 }
 
 function commitProgram(ctx: HandlerContext, xpsen: string): Zyh5 {
@@ -55,12 +58,7 @@ function commitProgram(ctx: HandlerContext, xpsen: string): Zyh5 {
     xproc: v.get('xprog.xproc') ?? '', xptyc: type, responsive: v.get('xprog.xprolresponsive') ?? '', title: v.get('xprog.xprotitle') ?? '',
   });
   if ('refused' in done) return refusal(xpsen, done.refused);
-  const answer = { statusbar: [{ xpsen, free2: `Program ${v.get('xprog.xproc') ?? ''} stored` }] } as Zyh5;
-  // the program made with a menu entry goes on to its fields within this commit
-  if (xpsen === WIZARD_IDS.menuProgram.two) {
-    answer.nextevent = [{ xpsen, event: 'CHOOSE', widgets: '.v-done1', xappc: 'X-HTML5', o: WIZARD_MODULE, m: 'mCommitMenuProgram' }];
-  }
-  return answer;
+  return { ...BACK_TO_DISPLAY(xpsen), statusbar: [{ xpsen, free2: `Program ${v.get('xprog.xproc') ?? ''} stored` }] } as Zyh5;
 }
 
 function stepEvent(ctx: HandlerContext, xpsen: string): Zyh5 {
