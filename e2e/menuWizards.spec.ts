@@ -33,6 +33,15 @@ test.describe('the studio wizards', () => {
     await expect(byId(page, '7800-xmenuxmenc')).toHaveValue('mn-new-1');
     await expect(byId(page, '7800-xmenuxmenctype')).toHaveValue('M');
     await expect(byId(page, '7800-xmenuxmenn')).toHaveValue('New menu');
+    // a refused commit keeps the wizard on its step with what was typed
+    await byId(page, '7800-xmenuxmenn').fill('');
+    await byId(page, '7800-v-done').click();
+    const refusal = page.locator('.ui-dialog').filter({ hasText: 'A menu entry needs a name.' });
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole('button', { name: 'Ok' }).click();
+    await expect(refusal).toHaveCount(0);
+    await expect(win).toBeVisible();
+    await expect(byId(page, '7800-xmenuxmenc')).toHaveValue('mn-new-1');
     await byId(page, '7800-xmenuxmenn').fill('Spares "AOG" [#2]');
     await byId(page, '7800-v-done').click();
     await expect(win).toHaveCount(0);
