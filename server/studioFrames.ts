@@ -151,15 +151,15 @@ function menuTreeEvents(tree: string): EventRecord[] {
 }
 
 /** The menu entry's own record: code, name and program, and the parent the context menu names. */
-const MENU_RECORD_FIELDS: ReadonlyArray<[string, string]> = [
-  ['xmenu.xmenc', 'Code'], ['xmenu.xmenn', 'Name'], ['xmenu.xproc', 'Program'], ['.v-xmenparentid', 'Parent'],
+const MENU_RECORD_FIELDS: ReadonlyArray<[name: string, tip: string, shown: boolean]> = [
+  ['xmenu.xmenc', 'Code', true], ['xmenu.xmenn', 'Name', true], ['xmenu.xproc', 'Program', true], ['.v-xmenparentid', 'Parent', false],
 ];
 
 function propertyElements(key: string): PageElement[] {
   switch (key) {
     case 'program': return typedFields(PROGRAM_FIELDS, 'xprog.xptyc', 8);
-    case 'menu': return [...typedFields(MENU_FIELDS, 'xmenu.xmenctype', 8), ...MENU_RECORD_FIELDS.map(([name, tip], i) =>
-      w({ Code: 'textbox', Name: name, Label: '', ToolTip: tip, Left: 320, Top: 8 + i * 28, Width: 220, flags: i < 3 ? ACTIVE : { ...ACTIVE, [HIDDEN_FLAG]: '1' } }))];
+    case 'menu': return [...typedFields(MENU_FIELDS, 'xmenu.xmenctype', 8), ...MENU_RECORD_FIELDS.map(([name, tip, shown], i) =>
+      w({ Code: 'textbox', Name: name, Label: '', ToolTip: tip, Left: 320, Top: 8 + i * 28, Width: 220, flags: shown ? ACTIVE : { ...ACTIVE, [HIDDEN_FLAG]: '1' } }))];
     case 'widget': return [...typedFields(WIDGET_FIELDS, 'xwidget.xwtyc', 8, [
       w({ Code: 'checkbox', Name: 'xwidget.xwidllocalvar', Label: '', ToolTip: 'Local variable', Left: 200, Top: 8, Width: 20, flags: LOCAL_CHANGE }),
     ]), ...columnFields()];

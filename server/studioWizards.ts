@@ -316,7 +316,7 @@ export function openWizard(ctx: HandlerContext, kind: WizardKind, tree: string, 
     [{ xpsen: tree, widget: [{ xwidc: '.v-menu-name', value: `${code}|${t}||${TYPE_NAMES[t] ?? 'New entry'}` }] }] as Zyh5['result'];
   switch (kind) {
     case 'menu': {
-      if (!TYPE_NAMES[type]) return note(tree, `"${type}" is no menu entry type.`);
+      if (!Object.prototype.hasOwnProperty.call(TYPE_NAMES, type)) return note(tree, `"${type}" is no menu entry type.`);
       const doc = windowOf(kind, menuWizard(), tree, `${PARENT_COOKIE}${parent}`);
       return { ...doc, result: menuName(type) };
     }
