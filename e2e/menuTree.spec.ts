@@ -4,6 +4,7 @@ import { openStudioWindow } from './studioPage';
 
 const MAIN = '7700';
 const TREE = '7720';
+const MENU_FRAME = '7723';
 
 async function openStudio(page: Page, lane: Lane): Promise<void> {
   await openStudioWindow(page, lane);
@@ -69,5 +70,50 @@ test.describe('the studio menu tree', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(dialog).toHaveCount(0);
     expect((await lane.envelopes()).length).toBe(before);
+  });
+
+  test('Remove asks, the server deletes, and the tree takes the node out: an only child leaves its parent bare, a last one hands "last" on', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    const expand = (): Promise<void> => page.evaluate((id) => document.getElementById(id)?.querySelectorAll('ul').forEach((u) => { (u as HTMLElement).style.display = 'block'; }), `${TREE}-v-menustree`);
+    await expand();
+    const item = (data: string) => tree(page).locator('li').filter({ has: page.locator(`> a[data="${data.replace(/"/g, '\\"')}"]`) });
+    const code = page.locator(`[id="${MENU_FRAME}-xmenuxmenc"]`);
+
+    const cases: Array<{ node: string; name: string; neighbour: string; classes: string; bare: boolean }> = [
+      // the only child of "Engines #1": its parent keeps no list, no expander and only "last"
+      { node: 'mn-engfinder|F|Engine finder', name: 'Engine finder', neighbour: 'mn-engines|M|Engines #1', classes: 'last', bare: true },
+      // the last of the toolbar's menu: the entry before it takes "last"
+      { node: 'mn-print|FU|Print', name: 'Print', neighbour: 'mn-toolbar|TR|Quick bar', classes: 'last', bare: false },
+    ];
+    for (const c of cases) {
+      await enabledAfterRightClick(page, c.node);
+      await menu(page).locator('a', { hasText: 'Remove' }).click();
+      const ask = page.locator('.ui-dialog').filter({ hasText: 'Delete this record?' });
+      await expect(ask).toBeVisible();
+      // the node's click loaded it into the menu frame: the delete is of this entry
+      await expect(code).toHaveValue(c.node.split('|')[0]);
+      await expect(item(c.node)).toHaveCount(1);
+      await ask.getByRole('button', { name: 'Ok' }).click();
+      await expect(item(c.node)).toHaveCount(0);
+      const li = item(c.neighbour);
+      await expect(li.locator('> a')).toHaveClass(/selected/);
+      if (c.bare) {
+        await expect(li).toHaveAttribute('class', c.classes);
+        await expect(li.locator('ul')).toHaveCount(0);
+        await expect(li.locator('.hitarea')).toHaveCount(0);
+      } else {
+        await expect(li).toHaveClass(new RegExp(`\\b${c.classes}\\b`));
+      }
+      expect((await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'd-delete' && nodeVal(e, 'xpsen') === MENU_FRAME)).not.toHaveLength(0);
+    }
+
+    // the lane's menu table lost both: the tree drawn again from it holds neither
+    await enabledAfterRightClick(page, undefined);
+    await menu(page).locator('a', { hasText: 'Refresh' }).click();
+    await expect(tree(page).locator('a', { hasText: 'Webshop' })).toBeVisible();
+    await expect(tree(page).locator('a', { hasText: 'Quick bar' })).toBeAttached();
+    await expect(tree(page).locator('a', { hasText: 'Engine finder' })).toHaveCount(0);
+    await expect(tree(page).locator('a', { hasText: 'Print' })).toHaveCount(0);
   });
 });

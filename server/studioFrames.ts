@@ -116,13 +116,23 @@ function menuTreeElements(): PageElement[] {
     w({ Code: 'button', Name: '.v-add-xmen', Label: 'Add entry', Left: 480, Top: 34, Width: 90, flags: hidden }),
     w({ Code: 'button', Name: '.v-add-xmen-xpro', Label: 'Add program', Left: 480, Top: 64, Width: 90, flags: hidden }),
     w({ Code: 'button', Name: '.v-clicknode', Label: 'Reposition', Left: 480, Top: 94, Width: 90, flags: hidden }),
-    ...['.v-nodevalue', '.v-deletenode', '.v-lastnode'].map((name, i) =>
+    ...['.v-nodevalue', '.v-deletenode', '.v-lastnode', '.v-menu-name'].map((name, i) =>
       w({ Code: 'textbox', Name: name, Label: '', Left: 0, Top: 140 + i, Width: 10, flags: hidden })),
+    ...MENU_TREE_WIZARD_BUTTONS.map(([name, text], i) =>
+      w({ Code: 'button', Name: name, Label: text, ToolTip: text, Left: 480, Top: 34 + i * 30, Width: 110, flags: ACTIVE })),
   ];
 }
 
+/** The tree frame's own buttons for the wizards that start from no node. */
+const MENU_TREE_WIZARD_BUTTONS: ReadonlyArray<[string, string]> = [
+  ['.v-new-xprog', 'New program'], ['.v-copy-xmen', 'Copy entry'], ['.v-copy-xprog', 'Copy program'],
+];
+
 /** The tree's local events and the server's answers to node clicks, adds and refreshes. */
-export const MENU_TREE_EVENTS = { select: 'r-studio-menu-select', add: 'r-studio-menu-add', refresh: 'r-studio-menu-refresh' } as const;
+export const MENU_TREE_EVENTS = {
+  select: 'r-studio-menu-select', add: 'r-studio-menu-add', refresh: 'r-studio-menu-refresh',
+  addProgram: 'r-studio-menu-add-program', newProgram: 'r-studio-new-program', copyEntry: 'r-studio-copy-entry', copyProgram: 'r-studio-copy-program',
+} as const;
 
 function menuTreeEvents(tree: string): EventRecord[] {
   const local = (event: string, widgets: string, m: string): EventRecord => ({ xpsen: tree, event, widgets, xappc: 'X-HTML5', o: DEV_MODULE, m });
@@ -132,15 +142,24 @@ function menuTreeEvents(tree: string): EventRecord[] {
     local('CHOOSE', '.v-clicknode', 'mReposClick'),
     { xpsen: tree, event: 'ON-SELECT-TREENODE', widgets: '.v-menustree', rowid: MENU_TREE_EVENTS.select },
     { xpsen: tree, event: 'CHOOSE', widgets: '.v-add-xmen', rowid: MENU_TREE_EVENTS.add },
-    { xpsen: tree, event: 'CHOOSE', widgets: '.v-add-xmen-xpro', rowid: MENU_TREE_EVENTS.add },
+    { xpsen: tree, event: 'CHOOSE', widgets: '.v-add-xmen-xpro', rowid: MENU_TREE_EVENTS.addProgram },
+    { xpsen: tree, event: 'CHOOSE', widgets: '.v-new-xprog', rowid: MENU_TREE_EVENTS.newProgram },
+    { xpsen: tree, event: 'CHOOSE', widgets: '.v-copy-xmen', rowid: MENU_TREE_EVENTS.copyEntry },
+    { xpsen: tree, event: 'CHOOSE', widgets: '.v-copy-xprog', rowid: MENU_TREE_EVENTS.copyProgram },
     { xpsen: tree, event: 'CHOOSE', widgets: '.v-refresh-tree', rowid: MENU_TREE_EVENTS.refresh },
   ];
 }
 
+/** The menu entry's own record: code, name and program, and the parent the context menu names. */
+const MENU_RECORD_FIELDS: ReadonlyArray<[name: string, tip: string, shown: boolean]> = [
+  ['xmenu.xmenc', 'Code', true], ['xmenu.xmenn', 'Name', true], ['xmenu.xproc', 'Program', true], ['.v-xmenparentid', 'Parent', false],
+];
+
 function propertyElements(key: string): PageElement[] {
   switch (key) {
     case 'program': return typedFields(PROGRAM_FIELDS, 'xprog.xptyc', 8);
-    case 'menu': return typedFields(MENU_FIELDS, 'xmenu.xmenctype', 8);
+    case 'menu': return [...typedFields(MENU_FIELDS, 'xmenu.xmenctype', 8), ...MENU_RECORD_FIELDS.map(([name, tip, shown], i) =>
+      w({ Code: 'textbox', Name: name, Label: '', ToolTip: tip, Left: 320, Top: 8 + i * 28, Width: 220, flags: shown ? ACTIVE : { ...ACTIVE, [HIDDEN_FLAG]: '1' } }))];
     case 'widget': return [...typedFields(WIDGET_FIELDS, 'xwidget.xwtyc', 8, [
       w({ Code: 'checkbox', Name: 'xwidget.xwidllocalvar', Label: '', ToolTip: 'Local variable', Left: 200, Top: 8, Width: 20, flags: LOCAL_CHANGE }),
     ]), ...columnFields()];

@@ -8,9 +8,7 @@ import type { HandlerContext, ServiceHandler, Zyh5 } from '../types';
 import type { CanvasRecord, MenuItemRecord, PageElement, TabItemRecord } from '../../src/core/wire/screenDef';
 import { pageElement, tabTag } from '../programDoc';
 import { STUDIO_MODAL_PROGRAM, STUDIO_PROGRAM } from './23-desktop';
-import { MENU_TREE_EVENTS, PROPS_SHOWN, designerFrames, editorFrames } from '../studioFrames';
-import { menuTreeJson } from '../studioMenuTree';
-import { encode } from '../../src/core/base64';
+import { PROPS_SHOWN, designerFrames, editorFrames } from '../studioFrames';
 import type { EventRecord } from '../../src/core/wire/events';
 
 export const EDITOR_PROGRAM = 'o-deveditor';
@@ -125,16 +123,6 @@ const propsShown: ServiceHandler = {
   answer: (_req, ctx) => ({ zyh5: { action: [{ xpsen: node(ctx, 'xpsen'), value: 'S-UPDATE', param: '', seq: 1 }] } as Zyh5 }),
 };
 
-/** The menu tree's refresh: the tree drawn again from the menu table. */
-const menuRefresh: ServiceHandler = {
-  name: 'studio-menu-refresh',
-  order: 49,
-  match: (_req, ctx) => isOwn(node(ctx, 'xpsen')) && node(ctx, 'nextevent') === MENU_TREE_EVENTS.refresh,
-  answer: (_req, ctx) => ({ zyh5: { action: [{
-    xpsen: node(ctx, 'xpsen'), value: 'S-REFRESH-TREE', param: 'v-menustree', seq: 1, binary: [{ value: encode(menuTreeJson()) }],
-  }] } as Zyh5 }),
-};
-
 /** Tab reloads and the studio's own events: nothing changes on the server. */
 const events: ServiceHandler = {
   name: 'studio-event',
@@ -143,4 +131,4 @@ const events: ServiceHandler = {
   answer: () => ({ zyh5: {} }),
 };
 
-export default [start, loadTab, propsShown, menuRefresh, events];
+export default [start, loadTab, propsShown, events];

@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, SERVICE_PATH } from '../server/app';
+import { STUDIO_PROGRAM } from '../server/handlers/23-desktop';
+import { MENU_TREE_EVENTS } from '../server/studioFrames';
+import { WIZARD_IDS } from '../server/studioWizards';
+import { decode } from '../src/core/base64';
+import { valueNode } from '../src/core/attlist';
+import { node, type RequestEnvelope, type RequestNode } from '../src/core/wire/envelope';
+import type { Zyh5 } from '../src/core/wire/answer';
+
+const TREE = '7720';
+const MENU_FRAME = '7723';
+
+let dir: string;
+let app: FastifyInstance;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'nimbora-menus-'));
+  app = await buildApp({ root: process.cwd(), dist: join(dir, 'no-client'), testControl: true, dbPath: join(dir, 'd.db'), logger: false });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(lane: string, req: RequestEnvelope): Promise<Zyh5> {
+  const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers: { 'content-type': 'application/json', cookie: `lane=${lane}` }, payload: JSON.stringify(req) });
+  return (JSON.parse(res.body) as { zyh5: Zyh5 }).zyh5;
+}
+
+function event(xpsen: string, row: string, extra: Array<[string, string]> = [], values: Array<[string, string]> = []): RequestEnvelope {
+  const nodes: RequestNode[] = [node(1, 0, 'zyml', ''), node(2, 1, 'xpsen', xpsen), node(3, 1, 'sub', 's_event'), node(4, 1, 'nextevent', row)];
+  for (const [n, v] of extra) nodes.push(node(nodes.length + 1, 1, n, v));
+  for (const [w, v] of values) nodes.push(valueNode(nodes.length + 1, 1, 'yes', v, w));
+  return { 'tt-xml': nodes };
+}
+
+/** The names in the tree the lane's refresh draws. */
+async function treeNames(lane: string): Promise<string[]> {
+  const a = await post(lane, event(TREE, MENU_TREE_EVENTS.refresh));
+  const doc = JSON.parse(decode(String(a.action?.[0]?.binary?.[0]?.value)) ?? '') as { 'tt-tree': Array<{ Name: string }> };
+  return doc['tt-tree'].map((r) => r.Name);
+}
+
+const removeOf = (lane: string, rowid: string): Promise<Zyh5> => post(lane, event(MENU_FRAME, 'd-delete', [['xpseccookie', `xmen-${rowid}`]]));
+const messageOf = (a: Zyh5): string | undefined => a.messages?.[0]?.xerror?.[0]?.message;
+const commitMenu = (lane: string, parent: string, values: Record<string, string>): Promise<Zyh5> =>
+  post(lane, event(WIZARD_IDS.menu.main, 'd-commit', [['xpseccookie', `wiz-${parent}`], ['mode', '1']], Object.entries(values)));
+
+describe('the studio menu table', () => {
+  it('the studio opens with the lane\'s own menus; a delete in one lane leaves the others as they were', async () => {
+    expect(await removeOf('a1', 'mn-print')).toMatchObject({ nextevent: [{ xpsen: TREE, widgets: '.v-clicknode', xappc: 'X-HTML5', m: 'mReposClick' }] });
+    const studio = await post('a1', { 'tt-xml': [node(1, 0, 'zyml', ''), node(2, 1, 'sub', 'p-init'), node(3, 1, 'v-xproc', STUDIO_PROGRAM), node(4, 1, 'xpsenparent', 'dashboard')] });
+    const frame = studio.Window?.[0]?.Tabs?.[0]?.TabItem?.[0]?.Canvas.find((c) => String(c.Tag) === TREE);
+    const json = (frame?.PageElement?.find((w) => w.Name === '.v-menustree') as { treeview?: Array<{ Json: string }> } | undefined)?.treeview?.[0]?.Json ?? '';
+    expect(json).toContain('Engine finder');
+    expect(json).not.toContain('Print');
+    expect(await treeNames('a2')).toContain('Print');
+  });
+
+  it.each([
+    ['a menu with entries below it', 'mn-tools', 'The menu record have child. Please delete the childs first.'],
+    ['an entry deleted meanwhile', 'mn-gone', 'This menu entry is no longer there.'],
+    ['no entry chosen', '', 'Choose a menu entry in the tree first.'],
+  ])('the delete of %s is refused and changes nothing', async (_case, rowid, text) => {
+    const lane = `r-${rowid}`;
+    const before = await treeNames(lane);
+    const a = await removeOf(lane, rowid);
+    expect(messageOf(a)).toBe(text);
+    expect(a.nextevent).toBeUndefined();
+    expect(await treeNames(lane)).toEqual(before);
+  });
+
+  it('a node click loads the entry into the menu frame, named by the frame\'s cookie', async () => {
+    const a = await post('s1', event(TREE, MENU_TREE_EVENTS.select, [['treeRowid', 'mn-orders'], ['treeNodeType', 'M'], ['eventData', 'skipReposition']]));
+    expect(a.cookie).toEqual([{ xpsen: MENU_FRAME, xpseccookie: 'xmen-mn-orders', value: '' }]);
+    expect(a.result?.[0]?.widget).toEqual(expect.arrayContaining([{ xwidc: 'xmenu.xmenn', value: 'Orders "desk"' }, { xwidc: 'xmenu.xmenctype', value: 'M' }]));
+  });
+});
+
+describe('the studio wizards on the server', () => {
+  it('"New menu" opens the menu-entry wizard from the tree frame, with the proposed entry in its "v-menu-name"', async () => {
+    const a = await post('w1', event(TREE, MENU_TREE_EVENTS.add, [['eventData', 'mn-shop|M|Webshop|M']]));
+    expect(a.xpsenmaster).toEqual([{ value: WIZARD_IDS.menu.main, xpsentab: TREE }]);
+    expect(a.action?.[0]).toMatchObject({ xpsen: TREE, value: 'POPUP' });
+    expect(a.result).toEqual([{ xpsen: TREE, widget: [{ xwidc: '.v-menu-name', value: 'mn-new-1|M||New menu' }] }]);
+    expect(a.cookie?.[0]?.xpseccookie).toBe('wiz-mn-shop');
+  });
+
+  it.each([
+    ['no name', { 'xmenu.xmenc': 'mn-x', 'xmenu.xmenctype': 'M', 'xmenu.xmenn': ' ' }, 'A menu entry needs a name.'],
+    ['a code holding "|"', { 'xmenu.xmenc': 'mn|x', 'xmenu.xmenctype': 'M', 'xmenu.xmenn': 'X' }, 'A menu entry needs a code without "|".'],
+    ['a code in use', { 'xmenu.xmenc': 'mn-quote', 'xmenu.xmenctype': 'F', 'xmenu.xmenn': 'X' }, 'The menu entry mn-quote exists already.'],
+    ['an unknown type', { 'xmenu.xmenc': 'mn-x', 'xmenu.xmenctype': 'Q', 'xmenu.xmenn': 'X' }, '"Q" is no menu entry type (M, F, TR or FU).'],
+  ])('a menu entry with %s is refused and not stored', async (name, values, text) => {
+    const lane = `m-${name.replace(/\W/g, '')}`;
+    const before = await treeNames(lane);
+    expect(messageOf(await commitMenu(lane, 'mn-shop', values))).toBe(text);
+    expect(await treeNames(lane)).toEqual(before);
+  });
+
+  it('a stored entry stands under its parent in the next tree and goes back to display', async () => {
+    const a = await commitMenu('m2', 'mn-tools', { 'xmenu.xmenc': 'mn-spares', 'xmenu.xmenctype': 'm', 'xmenu.xmenn': 'Spares [#1] "AOG"' });
+    expect(a.action).toEqual([expect.objectContaining({ xpsen: WIZARD_IDS.menu.main, value: 'INIT' })]);
+    const r = await post('m2', event(TREE, MENU_TREE_EVENTS.refresh));
+    const doc = JSON.parse(decode(String(r.action?.[0]?.binary?.[0]?.value)) ?? '') as { 'tt-tree': Array<{ id: number; parent: number; Data: string }> };
+    const made = doc['tt-tree'].find((x) => x.Data === 'mn-spares|M|Spares [#1] "AOG"');
+    const tools = doc['tt-tree'].find((x) => x.Data.startsWith('mn-tools|'));
+    expect(made?.parent).toBe(tools?.id);
+  });
+
+  it.each([
+    ['a report without ".p"', 'nimb/report', 'RE', 'Report Type Program must contain .p as extension.'],
+    ['an unknown type', 'nimb/x.p', 'ZZ', '"ZZ" is no program type (M, VI or RE).'],
+  ])('a program with %s is refused', async (_case, xproc, type, text) => {
+    const a = await post('p1', event(WIZARD_IDS.program.one, 'd-commit', [['mode', '1']], [['xprog.xproc', xproc], ['xprog.xptyc', type]]));
+    expect(messageOf(a)).toBe(text);
+  });
+
+  it('the fields step of a program not stored is refused; of a stored one it closes the wizard', async () => {
+    expect(messageOf(await post('p2', event(WIZARD_IDS.program.two, 'r-wiz-complete', [['eventData', 'nimb/none.p']])))).toBe('The program nimb/none.p is not stored.');
+    await post('p2', event(WIZARD_IDS.program.one, 'd-commit', [['mode', '1']], [['xprog.xproc', 'nimb/report.pdf'], ['xprog.xptyc', 'RE']]));
+    const a = await post('p2', event(WIZARD_IDS.program.two, 'r-wiz-complete', [['eventData', 'nimb/report.pdf']]));
+    expect(a.action).toEqual([expect.objectContaining({ xpsen: WIZARD_IDS.program.main, value: 'S-EXIT' })]);
+  });
+});
