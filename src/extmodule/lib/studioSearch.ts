@@ -173,5 +173,11 @@ export function setBadge(field: HTMLElement, count: number | undefined): void {
     badge.className = BADGE_CLASS;
     field.after(badge);
   }
+  // a field placed on the form's grid takes its badge beside it, not at the form's corner
+  if (badge instanceof HTMLElement && getComputedStyle(field).position === 'absolute') {
+    badge.style.position = 'absolute';
+    badge.style.left = `${field.offsetLeft + field.offsetWidth + 8}px`;
+    badge.style.top = `${field.offsetTop}px`;
+  }
   badge.textContent = `${BADGE_TEXT}${count}`;
 }
