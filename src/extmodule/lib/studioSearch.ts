@@ -58,13 +58,16 @@ export function searchTree(form: HTMLElement, nodes: readonly TreeNode[], text: 
   for (const el of Array.from(form.querySelectorAll<HTMLElement>('[data]'))) {
     if (wanted.has(el.getAttribute('data') ?? '')) hits.push(el);
   }
+  // each item above a hit is looked at once: the walk up stops at an item already seen
+  const seen = new Set<Element>();
   for (const el of hits) {
     el.classList.add('searchResult');
     const own = el.closest('li');
-    for (let li = own?.parentElement?.closest('li'); li && form.contains(li); li = li.parentElement?.closest('li')) {
+    for (let li = own?.parentElement?.closest('li'); li && !seen.has(li) && form.contains(li); li = li.parentElement?.closest('li')) {
+      seen.add(li);
       if (!li.classList.contains('expandable')) continue;
       const t = Array.from(li.children).find((c) => c.classList.contains('hitarea'));
-      if (t) $(t).trigger('click');
+      if (t instanceof HTMLElement) t.click();
     }
   }
   return hits[0];
