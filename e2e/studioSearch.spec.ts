@@ -1,6 +1,7 @@
 /**
  * The studio's searches in the browser: the search field over the project folder tree, and the
- * live search of the property toolbar over the program frame, with its memory across a frame switch.
+ * live search of the property toolbar over the program frame, with its memory across a frame switch;
+ * and the editor tab's event list, whose rows lead to their procedures through the outline.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, type Lane } from './support';
@@ -135,5 +136,38 @@ test.describe('the live property search', () => {
     expect(await border()).toBe('');
     for (const g of ['general', 'source', 'access', 'report']) await expect(group(g)).toHaveClass(/fields-hidden/);
     await expect(page.locator(`[id="${PROGRAM}-v-grp-general-l0"]`)).toHaveText('Name');
+  });
+});
+
+test.describe('the editor tab\'s event list', () => {
+  const cursorRow = (page: Page): Promise<number> =>
+    page.evaluate(async () => {
+      const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+      const ed = zyH5.findObject('7711')?.properties.currentEditor as import('ace-builds').Ace.Editor | undefined;
+      return ed ? ed.getCursorPosition().row : -1;
+    });
+
+  test('shows its rows with the toolbar in display state; a row moves the tab\'s editor to its procedure', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    await page.locator('#win-7700 .window_top ul.tabs a', { hasText: 'Editor' }).click();
+    const rows = page.locator('[id="7740-v-xevem-browse"] tbody > tr');
+    await expect(rows.locator('td:nth-child(3)')).toHaveText(['checkLots', 'showStock', 'onHand']);
+    await expect(page.locator('[id="7741-v-new"]')).toBeEnabled();
+    // the program's source opens in the tab's editor, its outline beside it
+    await expect(page.locator('#screen-7711 .editorArea.active .ace_content')).toContainText('procedure showStock');
+    await expect(page.locator('[id="7710-v-fileoutline"] .outlineItem')).toHaveText(['include/common.i', 'src/inc.i', 'showstock', 'checklots', 'onhand']);
+
+    // the editor screen's after display binds the rows
+    await expect.poll(() => page.locator('#form-7740').evaluate((el) => {
+      const jq = (window as unknown as { jQuery: { _data(e: Element, k: string): Record<string, Array<{ namespace: string }>> | undefined } }).jQuery;
+      return (jq._data(el, 'events')?.click ?? []).some((h) => h.namespace === 'zyEventRows');
+    })).toBe(true);
+    await rows.nth(1).click();
+    await expect.poll(() => cursorRow(page)).toBe(9);
+    await rows.nth(2).click();
+    await expect.poll(() => cursorRow(page)).toBe(5);
+    await rows.nth(0).click();
+    await expect.poll(() => cursorRow(page)).toBe(15);
   });
 });

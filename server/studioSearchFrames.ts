@@ -60,6 +60,9 @@ function programGroups(): { elements: PageElement[]; groups: GroupRecord[] } {
 
 // ---------------------------------------------------------------- the event list's grid
 
+/** The program whose events the list shows, and the event its editor tab asks for it with. */
+export const EDITOR_SOURCE = { event: 'r-studio-editor-source', path: 'src/stock.p' } as const;
+
 export const EVENT_ROWS: ReadonlyArray<[string, string, string]> = [
   ['VALUE-CHANGED', '.v-lot', 'checkLots'],
   ['CHOOSE', '.v-show', 'showStock'],
@@ -113,6 +116,9 @@ export function addStudioSearch(doc: Zyh5): void {
         doc.DataGrid = [...(doc.DataGrid ?? []), g.grid];
         doc.datarows = [...(doc.datarows ?? []), g.rows];
         if (main) events.push(local(String(main.Tag), 'AFTER-DISPLAY', 'mAfterDisplayDevEditor'));
+        // the tab's file editor asks for the program's source, whose procedures the rows name
+        const editor = canvases.find((e) => e.type === 'innerframe' && frameOf(e) === 'v-fileeditor');
+        if (editor) events.push({ xpsen: String(editor.Tag), event: 'AFTER-DISPLAY', widgets: '', rowid: EDITOR_SOURCE.event });
       }
     }
   }

@@ -1,6 +1,13 @@
-/** The studio's search fields, the program frame's groups and the event list's rows, added as the studio's pages leave. */
+/**
+ * The studio's search fields, the program frame's groups and the event list's rows, added as the
+ * studio's pages leave; the editor tab's file editor gets the program's source when it is shown.
+ */
 import type { ServiceHandler } from '../types';
-import { addStudioSearch } from '../studioSearchFrames';
+import { addStudioSearch, EDITOR_SOURCE } from '../studioSearchFrames';
+import { projectBase, projectFor } from '../projectFolder';
+
+/** The editor tabs' file editors of the studio (plain and modal). */
+const EDITOR_TAB_EDITORS = new Set(['7711', '7761']);
 
 const searchFrames: ServiceHandler = {
   name: 'studio-search-frames',
@@ -14,4 +21,18 @@ const searchFrames: ServiceHandler = {
   },
 };
 
-export default [searchFrames];
+const editorSource: ServiceHandler = {
+  name: 'studio-editor-source',
+  // before the studio's catch-all
+  order: 48,
+  match: (_req, ctx) => ctx.node('nextevent') === EDITOR_SOURCE.event && EDITOR_TAB_EDITORS.has(ctx.node('xpsen') ?? ''),
+  answer: (_req, ctx) => {
+    if (!ctx.session) return { svcException: 'Please sign in to work with the project folder.' };
+    const xpsen = ctx.node('xpsen') ?? '';
+    const r = projectFor(projectBase(ctx.settings.root), ctx.lane).read(EDITOR_SOURCE.path);
+    if (!r.ok) return { zyh5: { messages: [{ xpsen, xerror: [{ message: r.reason, type: 'error', title: 'Project folder' }] }] } };
+    return { zyh5: { action: [{ xpsen, value: 'BASE64-DECODE', param: r.rel, binary: [{ value: r.bytes.toString('base64') }] }] } };
+  },
+};
+
+export default [searchFrames, editorSource];

@@ -55,9 +55,9 @@ function studioEntry(x: XApi): JQuery {
 const ROWS_NS = '.zyEventRows';
 
 /**
- * A click on an event row finds its procedure (third cell) in the editor screen's outline and
- * clicks the first entry naming it. Both sides ignore case: the file keeps the procedure's own
- * spelling. Delegated on the list's form, so rows drawn later take part; bound once.
+ * A click on an event row finds its procedure (third cell) in the editor screen's outline, which
+ * lists names lower-cased, and clicks the first entry holding it. Delegated on the list's form, so
+ * rows drawn later take part; bound once.
  */
 export function bindEventRows(list: ZyObject, editor: ZyObject): void {
   const form = (list.properties.elem as { $form?: unknown } | undefined)?.$form;
