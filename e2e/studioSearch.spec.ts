@@ -127,6 +127,13 @@ test.describe('the live property search', () => {
     await expect(field).toHaveValue('name');
     await expect.poll(badgeText).toBe(`${BADGE}2`);
     await expect(form.locator('span.searchSpan')).toHaveText(['Name', 'name']);
+    // the widget-group frame keeps no search: the text stays, the count goes
+    await page.locator(`[id="${PANEL}-v-xwgroup"]`).click();
+    await expect(page.locator('[id="7700-v-xwgrmproperties"]')).toBeVisible();
+    await expect(badge).toHaveCount(0);
+    await expect(field).toHaveValue('name');
+    await page.locator(`[id="${PANEL}-v-xprog"]`).click();
+    await expect.poll(badgeText).toBe(`${BADGE}2`);
 
     await field.press('Control+a');
     await field.press('Backspace');
