@@ -1,7 +1,6 @@
 /**
- * The project folder in the studio: the tree's operations change the disk and the server's answers
- * tidy the tree; the server's tab close and a save to a renamed file. The folder tree's own menu
- * draws its change and sends its string; here a small stand-in does the same on the page.
+ * The project folder in the studio: the tree's operations, chosen from its own menu, change the disk
+ * and the server's answers tidy the tree; the server's tab close and a save to a renamed file.
  */
 import type { Page } from '@playwright/test';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -35,22 +34,24 @@ async function open(page: Page, data: string): Promise<void> {
   await expect(li).toHaveClass(/collapsable/);
 }
 
-/** What the tree's menu draws and sends for an entry; `draw` runs on the page with the tree's top list. */
-async function menu(page: Page, op: string, draw: (root: HTMLElement) => void = () => undefined): Promise<void> {
-  await tree(page).locator('ul.filetree').first().evaluate(draw);
-  await page.evaluate(({ id, op }) => {
-    const $ = (window as unknown as { jQuery: (el: Element) => { trigger(e: string, a: unknown[]): void } }).jQuery;
-    $(document.getElementById(`${id}-v-action-btn`) as Element).trigger('click', [op]);
-  }, { id: TREE, op });
+const menuOf = (page: Page) => page.locator(`[id="${TREE}-contextMenu"]`);
+const box = (page: Page) => page.locator('#file-handle');
+
+/** A right click on the node's label, then the entry. */
+async function choose(page: Page, data: string, entry: string): Promise<void> {
+  await node(page, data).locator('span').first().click({ button: 'right' });
+  const link = menuOf(page).locator('a', { hasText: new RegExp(`^${entry}$`) });
+  await expect(link).toBeVisible();
+  await link.click();
 }
 
-/** Cut and Copy keep their string in the frame's field, through the menu handler's result. */
-const clipboard = (page: Page, value: string): Promise<void> =>
-  page.evaluate(async ({ id, value }) => {
-    const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
-    const screen = zyH5.findObject(id) as unknown as { setResults(r: unknown, a: unknown): void };
-    screen.setResults({ xpsen: id, widget: [{ xwidc: '.v-xdata', value }] }, {});
-  }, { id: TREE, value });
+/** The name box of New file or Rename: the name, then Enter. */
+async function name(page: Page, text: string): Promise<void> {
+  await expect(box(page)).toBeVisible();
+  await box(page).fill(text);
+  await box(page).press('Enter');
+  await expect(box(page)).toHaveCount(0);
+}
 
 const refresh = (page: Page) => page.locator(`[id="${TREE}-v-refresh-folder-tree"]`).click();
 
@@ -64,34 +65,19 @@ test.describe('the project folder tree', () => {
     const disk = await openStudio(page, lane);
     await open(page, 'Root|d');
     await open(page, 'src|d');
-    await menu(page, 'New file|src|d|part.p', (root) => {
-      const folder = Array.from(root.querySelectorAll('a')).find((a) => a.getAttribute('data') === 'src|d') as HTMLElement;
-      root.querySelectorAll('.selected').forEach((el) => el.classList.remove('selected'));
-      const a = document.createElement('a');
-      a.href = '#'; a.id = 'partp'; a.className = 'class-file selected'; a.setAttribute('data', 'src/part.p|ff');
-      a.append(Object.assign(document.createElement('span'), { textContent: 'part.p' }));
-      const li = document.createElement('li');
-      li.append(a);
-      folder.parentElement?.querySelector(':scope > ul')?.append(li);
-    });
+    await choose(page, 'src|d', 'New file');
+    await name(page, 'part.p');
     // the new node is clicked: its file opens in the editor
     await expect(page.locator('.editorTabs li a', { hasText: 'part.p' })).toBeVisible();
     expect(existsSync(join(disk, 'src', 'part.p'))).toBe(true);
     await expect(node(page, 'src/part.p|ff')).toHaveClass(/selected/);
 
     // the same name again: refused; the node goes and the one before it is selected
-    await menu(page, 'New file|src|d|part.p', (root) => {
-      const folder = Array.from(root.querySelectorAll('a')).find((a) => a.getAttribute('data') === 'src|d') as HTMLElement;
-      root.querySelectorAll('.selected').forEach((el) => el.classList.remove('selected'));
-      const a = document.createElement('a');
-      a.href = '#'; a.id = 'partp'; a.className = 'class-file selected refused'; a.setAttribute('data', 'src/part.p|ff');
-      a.append(Object.assign(document.createElement('span'), { textContent: 'part.p' }));
-      const li = document.createElement('li');
-      li.append(a);
-      folder.parentElement?.querySelector(':scope > ul')?.append(li);
-    });
+    await choose(page, 'src|d', 'New file');
+    await name(page, 'part.p');
     await expect(page.locator('.ui-dialog', { hasText: 'already exists' })).toBeVisible();
-    await expect(tree(page).locator('a.refused')).toHaveCount(0);
+    // the refused node went: one part.p is left, selected
+    await expect(node(page, 'src/part.p|ff')).toHaveCount(1);
     await expect(node(page, 'src/part.p|ff')).toHaveClass(/selected/);
   });
 
@@ -105,34 +91,22 @@ test.describe('the project folder tree', () => {
     await expect(node(page, 'src/part.p|ff')).toBeVisible();
 
     // Rename: the menu shows the new name at once; the disk follows
-    await menu(page, 'Rename|src/cafe.p|ff|bistro.p', (root) => {
-      const a = Array.from(root.querySelectorAll('a')).find((x) => x.getAttribute('data') === 'src/cafe.p|ff') as HTMLElement;
-      a.setAttribute('data', 'src/bistro.p|ff');
-      (a.querySelector('span') as HTMLElement).textContent = 'bistro.p';
-    });
+    await choose(page, 'src/cafe.p|ff', 'Rename');
+    await name(page, 'bistro.p');
+    await expect(node(page, 'src/bistro.p|ff')).toHaveText('bistro.p');
     await expect.poll(() => existsSync(join(disk, 'src', 'bistro.p')) && !existsSync(join(disk, 'src', 'cafe.p'))).toBe(true);
 
     // Remove, once "Ok" was given: the node goes, the one before it is selected
-    await menu(page, 'Remove|src/a-b.p|ff', (root) => {
-      (Array.from(root.querySelectorAll('a')).find((x) => x.getAttribute('data') === 'src/a-b.p|ff') as HTMLElement).classList.add('toDelete');
-    });
+    await choose(page, 'src/a-b.p|ff', 'Remove');
+    await expect(page.locator('.ui-dialog')).toContainText('Do you want to delte file?');
+    await page.locator('.ui-dialog button', { hasText: 'Ok' }).click();
     await expect(node(page, 'src/a-b.p|ff')).toHaveCount(0);
-    expect(existsSync(join(disk, 'src', 'a-b.p'))).toBe(false);
+    await expect.poll(() => existsSync(join(disk, 'src', 'a-b.p'))).toBe(false);
 
     // Cut part.p, Paste into include: moved on the disk, the source node goes, the tree reloads with it selected
-    await clipboard(page, 'Cut|src/part.p|ff');
+    await choose(page, 'src/part.p|ff', 'Cut');
     await open(page, 'include|d');
-    await menu(page, 'Paste|include|d|paste|part.p', (root) => {
-      const src = Array.from(root.querySelectorAll('a')).find((x) => x.getAttribute('data') === 'src/part.p|ff') as HTMLElement;
-      src.classList.add('cut-mode');
-      const dest = Array.from(root.querySelectorAll('a')).find((x) => x.getAttribute('data') === 'include|d') as HTMLElement;
-      const a = src.cloneNode(true) as HTMLElement;
-      a.classList.add('toSelected');
-      a.setAttribute('data', 'include/part.p|ff');
-      const li = document.createElement('li');
-      li.append(a);
-      dest.parentElement?.querySelector(':scope > ul')?.append(li);
-    });
+    await choose(page, 'include|d', 'Paste');
     await expect.poll(() => existsSync(join(disk, 'include', 'part.p')) && !existsSync(join(disk, 'src', 'part.p'))).toBe(true);
     await expect(node(page, 'src/part.p|ff')).toHaveCount(0);
     // the reloaded tree opens the folders down to the pasted node and selects it
@@ -140,20 +114,11 @@ test.describe('the project folder tree', () => {
     await expect(node(page, 'include/part.p|ff')).toBeVisible();
     await expect(tree(page).locator('.cut-mode, .toSelected')).toHaveCount(0);
 
-    // Copy it and Paste into the same folder, "Keep Both"
-    await clipboard(page, 'Copy|include/part.p|ff');
-    await menu(page, 'Paste|include|d|keep both|part(1).p|ff', (root) => {
-      const src = Array.from(root.querySelectorAll('a')).find((x) => x.getAttribute('data') === 'include/part.p|ff') as HTMLElement;
-      src.classList.add('copy-mode');
-      const a = src.cloneNode(true) as HTMLElement;
-      a.className = 'class-file toSelected';
-      a.id = 'part_1_p';
-      a.setAttribute('data', 'include/part(1).p|ff');
-      (a.querySelector('span') as HTMLElement).textContent = 'part(1).p';
-      const li = document.createElement('li');
-      li.append(a);
-      src.parentElement?.parentElement?.append(li);
-    });
+    // Copy it and Paste onto itself, "Keep Both"
+    await choose(page, 'include/part.p|ff', 'Copy');
+    await choose(page, 'include/part.p|ff', 'Paste');
+    await expect(page.locator('.ui-dialog')).toContainText('File Already Exists.');
+    await page.locator('.ui-dialog button', { hasText: 'Keep Both' }).click();
     await expect.poll(() => existsSync(join(disk, 'include', 'part(1).p'))).toBe(true);
     expect(readFileSync(join(disk, 'include', 'part(1).p'), 'utf8')).toBe('message "part".\n');
     await expect(node(page, 'include/part(1).p|ff')).toHaveClass(/selected/);
@@ -194,11 +159,8 @@ test.describe('the project folder tree', () => {
     await expect(tabs.first().locator('.close')).toHaveClass(/single/);
 
     // a renamed file's tab: its save is refused with a message and the text stays
-    await menu(page, 'Rename|src/b.p|ff|b2.p', (root) => {
-      const a = Array.from(root.querySelectorAll('a')).find((x) => x.getAttribute('data') === 'src/b.p|ff') as HTMLElement;
-      a.setAttribute('data', 'src/b2.p|ff');
-      (a.querySelector('span') as HTMLElement).textContent = 'b2.p';
-    });
+    await choose(page, 'src/b.p|ff', 'Rename');
+    await name(page, 'b2.p');
     await expect.poll(() => existsSync(join(disk, 'src', 'b2.p'))).toBe(true);
     await page.locator(`[id="screen-${EDITOR}"] .editorArea.active .ace_content`).click();
     await editorClickSettled(page);

@@ -57,16 +57,20 @@ afterEach(() => {
 
 describe('form modes', () => {
   it.each([
-    // mode, field, chain codes queued, a commit started
-    [0, 'search', ['SEARCH'], false],
-    ['0', 'plain', ['ON-RETURN'], false],
-    [1, 'plain', ['COMMIT'], true],
-    ['2', 'search', ['COMMIT'], true],
-    [3, 'plain', ['COMMIT'], true],
-    [4, 'search', [], false],
-  ])('Return in mode %s in a %s field', (mode, field, codes, committing) => {
+    // mode, field, the screen's listeners, chain codes queued, a commit started
+    [0, 'search', [], ['SEARCH'], false],
+    [0, 'search', ['SEARCH', 'ON-RETURN'], ['SEARCH'], false],
+    // no search to run: Return is the screen's own event
+    [0, 'search', ['ON-RETURN'], ['ON-RETURN'], false],
+    ['0', 'plain', [], ['ON-RETURN'], false],
+    [1, 'plain', [], ['COMMIT'], true],
+    ['2', 'search', ['ON-RETURN'], ['COMMIT'], true],
+    [3, 'plain', [], ['COMMIT'], true],
+    [4, 'search', [], [], false],
+  ])('Return in mode %s in a %s field, listening to %j', (mode, field, listeners, codes, committing) => {
     const s = recordScreen('<input id="S1-search" data-search-field="1"><input id="S1-plain" data-search-field="0">');
     s.properties.mode = mode;
+    s.properties.zyh5Listener = Object.fromEntries(listeners.map((n) => [n, { status: 'new' as const }]));
     const queued: string[] = [];
     const prep = s.prepTaskChain.bind(s);
     vi.spyOn(s, 'prepTaskChain').mockImplementation((code, param) => { queued.push(code); prep(code, param); });

@@ -323,12 +323,12 @@ describe('webshop handler tables', () => {
 });
 
 describe('the studio\'s handler table', () => {
-  it('offers every name of its table; the names still to come are by-name stand-ins', () => {
+  it('offers every name of its table, each its own handler', () => {
     expect(loader.has('extmodule/zydevhtml5')).toBe(true);
     const table = zydevhtml5({ $, _: collections, x: {} as XApi });
     expect(Object.keys(table)).toEqual([...DEV_HANDLERS]);
     // shrinks to nothing as the property panels, trees, searches and column classes arrive
-    expect([...DEV_LATER].every((n) => (DEV_HANDLERS as readonly string[]).includes(n))).toBe(true);
+    expect([...DEV_LATER]).toEqual([]);
   });
 });
 

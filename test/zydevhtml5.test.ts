@@ -8,7 +8,7 @@ import { zyH5, type ZyObject } from '../src/core/zyH5';
 import type { RequestNode } from '../src/core/wire/envelope';
 import type { AttribRecord, Zyh5 } from '../src/core/wire/answer';
 import type { RequestScope } from '../src/core/wire/extension';
-import zydevhtml5, { dsGetFieldValue, positionOf } from '../src/extmodule/zydevhtml5';
+import zydevhtml5, { DEV_LATER, dsGetFieldValue, positionOf } from '../src/extmodule/zydevhtml5';
 import { fieldsForType, widgetFields, WIDGET_FIELDS } from '../src/extmodule/lib/devProperties';
 
 function screenWith(id: string, entries: Array<[string, string, string]>, extra: Record<string, unknown> = {}): ZyObject {
@@ -174,10 +174,64 @@ describe('the frame handlers', () => {
     expect(run('mDeleteProgram', alone)).toEqual({});
   });
 
-  it('the handlers of the studio\'s later parts are there by name and answer nothing', () => {
+  it('every handler of the module is its own: none is left as a by-name stand-in', () => {
+    expect([...DEV_LATER]).toEqual([]);
+  });
+});
+
+describe('the editor screen after display', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+    delete zyH5.windows.W8;
+  });
+
+  const row = (cells: string[], cls = ''): string => `<tr class="${cls}">${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
+
+  /** The studio window W8: editor screen E10, event list L30 with the given body rows, toolbar B31, the outline. */
+  function studio(rows: string): { editor: ZyObject; clicked: string[] } {
+    const $list = $(`<form><table class="table" id="L30-v-xevem-browse"><tbody>${rows}</tbody></table></form>`).appendTo(document.body);
+    for (const b of ['v-new', 'v-copy-prop', 'v-delete-prop', 'v-update-properties', 'v-save-active-prop', 'v-reset-properties']) {
+      $(`<button id="B31-${b}"></button>`).appendTo(document.body);
+    }
+    $('<div id="E10-v-fileoutline"><div class="outlineItem">showStock</div><div class="outlineItem">checkLots</div></div>').appendTo(document.body);
+    const clicked: string[] = [];
+    $('#E10-v-fileoutline').on('click', '.outlineItem', (e) => void clicked.push(e.currentTarget.textContent ?? ''));
+    const frame = (id: string, fw: string, more: Record<string, unknown> = {}) =>
+      ({ properties: { id, xpsenmaster: 'W8', zyCanvas: { FrameWidget: fw }, ...more } }) as unknown as ZyObject;
+    const editor = frame('E10', 'v-fileeditor');
+    const list = frame('L30', 'v-xevem-list', { elem: { $form: $list }, data: { DataGrid: [{ xpsen: 'L30', browsename: '.v-xevem-browse' }] } });
+    zyH5.windows.W8 = { properties: { id: 'W8', screen: { E10: editor, L30: list, B31: frame('B31', 'v-save-event-panel') } } } as unknown as ZyObject;
+    return { editor, clicked };
+  }
+
+  const enabled = (): string[] => $('button[id^="B31-"]').filter((_i, b) => !b.hasAttribute('disabled')).map((_i, b) => b.id.slice(4)).get();
+
+  it.each([
+    ['rows', row(['CHOOSE', '.v-show', 'showStock']), ['v-new', 'v-copy-prop', 'v-delete-prop', 'v-update-properties']],
+    ['only the empty row', row(['', '', ''], 'empty'), ['v-new']],
+  ])('with %s the event toolbar is in display state', (_what, rows, want) => {
+    const { editor } = studio(rows);
+    expect(run('mAfterDisplayDevEditor', editor)).toEqual({});
+    expect(enabled()).toEqual(want);
+  });
+
+  it('a row click opens its procedure in the outline, whatever the case; shown twice, it clicks once', () => {
+    const { editor, clicked } = studio(row(['VALUE-CHANGED', '.v-lot', 'CheckLots']) + row(['AFTER-DISPLAY', '', 'nowhere']) + row(['CHOOSE', '', '']));
+    run('mAfterDisplayDevEditor', editor);
+    run('mAfterDisplayDevEditor', editor);
+    const rows = document.querySelectorAll<HTMLElement>('tbody > tr');
+    rows[0].click();
+    expect(clicked).toEqual(['checkLots']);
+    rows[1].click();
+    rows[2].click();
+    expect(clicked).toEqual(['checkLots']);
+  });
+
+  it('a studio without its event list says so and does nothing', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    expect(run('mAfterDisplayDevEditor', screenWith('T1', []), { targetWidget: '.v-xprog' })).toEqual({});
-    expect(run('mAfterDisplayDevEditor', screenWith('T1', []))).toEqual({});
-    expect(info).toHaveBeenCalledTimes(1);
+    const lone = { properties: { id: 'E11', xpsenmaster: 'W0' } } as unknown as ZyObject;
+    expect(run('mAfterDisplayDevEditor', lone)).toEqual({});
+    expect(info).toHaveBeenCalled();
   });
 });

@@ -86,9 +86,7 @@ export const DEV_HANDLERS = [
 export type DevHandler = (typeof DEV_HANDLERS)[number];
 
 /** Handlers of the studio's later parts: reached by name, noted once until they are built. */
-export const DEV_LATER: ReadonlySet<DevHandler> = new Set<DevHandler>([
-  'mAfterDisplayDevEditor',
-]);
+export const DEV_LATER: ReadonlySet<DevHandler> = new Set<DevHandler>([]);
 const notedLater = new Set<string>();
 
 function later(name: string): () => void {

@@ -60,11 +60,19 @@ function targetOf(event: unknown): Element | undefined {
   return t instanceof Element ? t : undefined;
 }
 
-/** Return in a field: a search or the ON-RETURN event in display mode, a commit while editing. */
+function listens(s: RecordScreen, name: string): boolean {
+  const map: unknown = s.properties.zyh5Listener;
+  return typeof map === 'object' && map !== null && Object.prototype.hasOwnProperty.call(map, name);
+}
+
+/**
+ * Return in a field: a search or the ON-RETURN event in display mode, a commit while editing. A
+ * screen that answers Return but runs no search (a studio frame's search field) gets its ON-RETURN.
+ */
 export function handleReturnKey(s: RecordScreen, event: unknown): void {
   const m = modeNow(s);
   if (m === 0) {
-    const search = targetOf(event)?.getAttribute('data-search-field') === '1';
+    const search = targetOf(event)?.getAttribute('data-search-field') === '1' && !(listens(s, 'ON-RETURN') && !listens(s, 'SEARCH'));
     s.prepTaskChain(search ? 'SEARCH' : 'ON-RETURN', event);
   } else if (isEditMode(m)) {
     s.sCommit();

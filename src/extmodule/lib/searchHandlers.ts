@@ -17,6 +17,7 @@ import { formOf, screenId, text } from './screenForm';
 
 const NS = '.zyLiveSearch';
 const SEARCH_FIELD = 'v-search-properties';
+const PROGRAM_FRAME = 'v-xpromproperties';
 
 type Memory = Record<string, string>;
 
@@ -38,7 +39,8 @@ const valueOf = (el: HTMLElement | undefined): string => (el instanceof HTMLInpu
 
 /** One key release of the live search over the active frame of the toolbar's window. */
 function liveSearch(x: XApi, toolbar: ZyObject, field: HTMLElement): void {
-  const active = valueOf(fieldOf(toolbar, 'v-active-tab'));
+  // before any tab switch the program frame is on show
+  const active = valueOf(fieldOf(toolbar, 'v-active-tab')) || PROGRAM_FRAME;
   const frame = x.findSibling(toolbar, active);
   const form = frame ? formOf($, frame)[0] : undefined;
   if (!form) return;
@@ -106,7 +108,7 @@ export function searchRoutines(x: XApi) {
     },
     mSearchProperties() {
       const s = x.getCurrentScreen();
-      const frame = x.findSibling(s, text(x.getScreenValue('v-active-tab')));
+      const frame = x.findSibling(s, text(x.getScreenValue('v-active-tab')) || PROGRAM_FRAME);
       const form = frame ? formOf($, frame)[0] : undefined;
       if (form) oneShotPropertySearch(form, text(x.getScreenValue(SEARCH_FIELD)));
     },

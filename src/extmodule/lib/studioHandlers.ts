@@ -52,6 +52,27 @@ function studioEntry(x: XApi): JQuery {
   return scope.find('a').filter((_i, a) => a.getAttribute('data-name') === STUDIO_ENTRY);
 }
 
+const ROWS_NS = '.zyEventRows';
+
+/**
+ * A click on an event row finds its procedure (third cell) in the editor screen's outline, which
+ * lists names lower-cased, and clicks the first entry holding it. Delegated on the list's form, so
+ * rows drawn later take part; bound once.
+ */
+export function bindEventRows(list: ZyObject, editor: ZyObject): void {
+  const form = (list.properties.elem as { $form?: unknown } | undefined)?.$form;
+  if (!(form instanceof $)) return;
+  (form as JQuery).off(ROWS_NS).on(`click${ROWS_NS}`, 'tbody > tr', (e) => {
+    const row = e.currentTarget as HTMLTableRowElement;
+    const name = (row.cells[2]?.textContent ?? '').trim().toLowerCase();
+    if (name === '') return;
+    const outline = document.getElementById(widgetId(idOf(editor), '.v-fileoutline'));
+    const entry = Array.from(outline?.querySelectorAll<HTMLElement>('.outlineItem') ?? [])
+      .find((el) => (el.textContent ?? '').toLowerCase().includes(name));
+    entry?.click();
+  });
+}
+
 export function studioHandlers({ x, dsGetFieldValue, show, fillSearch }: StudioDeps) {
   function current(handler: string): ZyObject | undefined {
     const s = x.getCurrentScreen();
@@ -317,6 +338,15 @@ export function studioHandlers({ x, dsGetFieldValue, show, fillSearch }: StudioD
 
     mGeneralAfterDisplayFramesEditor(): void {
       afterDisplayFrame('mGeneralAfterDisplayFramesEditor', EVENT_TOOLBAR);
+    },
+
+    /** The editor screen shown: the event list's toolbar in display state, its rows leading to the outline. */
+    mAfterDisplayDevEditor(): void {
+      const s = current('mAfterDisplayDevEditor');
+      const list = sibling('mAfterDisplayDevEditor', s, EVENT_LIST);
+      if (!s || !list) return;
+      mMaintainState(list, sibling('mAfterDisplayDevEditor', s, EVENT_TOOLBAR));
+      bindEventRows(list, s);
     },
 
     mAfterDisplayXprogProp(): void {

@@ -58,13 +58,16 @@ export function searchTree(form: HTMLElement, nodes: readonly TreeNode[], text: 
   for (const el of Array.from(form.querySelectorAll<HTMLElement>('[data]'))) {
     if (wanted.has(el.getAttribute('data') ?? '')) hits.push(el);
   }
+  // each item above a hit is looked at once: the walk up stops at an item already seen
+  const seen = new Set<Element>();
   for (const el of hits) {
     el.classList.add('searchResult');
     const own = el.closest('li');
-    for (let li = own?.parentElement?.closest('li'); li && form.contains(li); li = li.parentElement?.closest('li')) {
+    for (let li = own?.parentElement?.closest('li'); li && !seen.has(li) && form.contains(li); li = li.parentElement?.closest('li')) {
+      seen.add(li);
       if (!li.classList.contains('expandable')) continue;
       const t = Array.from(li.children).find((c) => c.classList.contains('hitarea'));
-      if (t) $(t).trigger('click');
+      if (t instanceof HTMLElement) t.click();
     }
   }
   return hits[0];
@@ -172,6 +175,12 @@ export function setBadge(field: HTMLElement, count: number | undefined): void {
     badge = document.createElement('span');
     badge.className = BADGE_CLASS;
     field.after(badge);
+  }
+  // a field placed on the form's grid takes its badge beside it, not at the form's corner
+  if (badge instanceof HTMLElement && getComputedStyle(field).position === 'absolute') {
+    badge.style.position = 'absolute';
+    badge.style.left = `${field.offsetLeft + field.offsetWidth + 8}px`;
+    badge.style.top = `${field.offsetTop}px`;
   }
   badge.textContent = `${BADGE_TEXT}${count}`;
 }
