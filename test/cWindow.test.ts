@@ -7,6 +7,7 @@ import { cWindow, popupGeometry } from '../src/core/cWindow';
 import { cEmbedWindow } from '../src/core/cEmbedWindow';
 import { cDashboard } from '../src/core/cDashboard';
 import type { Zyh5 } from '../src/core/wire/answer';
+import type { ZyObject } from '../src/core/zyH5';
 import { callOp } from '../src/core/ops';
 
 const templates = readTemplates(readFileSync('themes/nimbora/html/_tpl.html', 'utf8'));
@@ -183,6 +184,23 @@ describe('the dashboard opens windows', () => {
     expect($('.window')).toHaveLength(1);
     second.closeWindow();
     expect(zyH5.windows.w6).toBeUndefined();
+  });
+
+  it('a restart whose close is refused at the question waits no more: the window closed later opens nothing', () => {
+    const dash = Object.create(cDashboard.prototype) as cDashboard;
+    dash.properties = { id: 'd', xpsen: 'd', xpsenmaster: 'd', type: 'dashboard' } as never;
+    const first = dash.createWindow({ data: answer('w7'), isModal: false }) as cWindow;
+    const screen = first.properties.screen.w7 as ZyObject;
+    screen.properties.mode = '2';
+    callOp(screen, 'pushTask', 'close', '', 'hold');
+    expect(dash.createWindow({ data: answer('w7'), isModal: false })).toBeUndefined();
+    callOp(screen, 'close');
+    expect($('#dialog-confirm').text()).toContain('Close without saving your changes?');
+    $('.ui-dialog-buttonpane button').filter((_i, b) => $(b).text() === 'Cancel').trigger('click');
+    expect(zyH5.windows.w7).toBe(first);
+    first.closeWindow();
+    expect(zyH5.windows.w7).toBeUndefined();
+    expect($('.window')).toHaveLength(0);
   });
 });
 

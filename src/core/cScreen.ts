@@ -11,6 +11,7 @@ import { zyH5, type ZyObject } from './zyH5';
 import { callOp, hasOp } from './ops';
 import { message } from './loginDefaults';
 import { confirmBox } from './confirmBox';
+import { forgetAfterClose } from './windows/afterClose';
 import { emptyElementRecord } from './superProperties';
 import { newChangeList } from './changeList';
 import { emptyTaskList } from './chain/taskList';
@@ -214,7 +215,8 @@ export class cScreen extends Super {
       if (!callOp(win, 'closeWindow').called) console.warn(`The window of screen ${p.id} cannot be closed: it has no closeWindow`);
     };
     if (!inDisplayMode(p.mode) && p.noAskClose !== true) {
-      confirmBox({ text: message('AskClose') ?? CLOSE_QUESTION_DEFAULT, onOk: closeWindow });
+      // kept open: a program that was to open again once this window had gone stops waiting
+      confirmBox({ text: message('AskClose') ?? CLOSE_QUESTION_DEFAULT, onOk: closeWindow, onCancel: () => { if (win) forgetAfterClose(win); } });
     } else {
       closeWindow();
     }

@@ -262,24 +262,7 @@ export function isClosing(win: ZyObject): boolean {
   });
 }
 
-/** Runs the step once the window has closed and left the registry. */
-export function afterClose(win: ZyObject, step: () => void): void {
-  const p = win.properties as { afterClose?: (() => void)[] };
-  (p.afterClose ??= []).push(step);
-}
-
-/** The last part of a window's clean-up: the steps that waited for it, each once. */
-export function runAfterClose(p: Record<string, unknown>): void {
-  const steps = p.afterClose as (() => void)[] | undefined;
-  delete p.afterClose;
-  for (const step of steps ?? []) {
-    try {
-      step();
-    } catch (e) {
-      console.error('A step waiting for a window to close failed', e);
-    }
-  }
-}
+export { afterClose, forgetAfterClose, runAfterClose } from './afterClose';
 
 /** The window id of an answer, and the open window registered under it, if any. */
 export function openWindowOf(answer: Zyh5): ZyObject | undefined {
