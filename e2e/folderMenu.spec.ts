@@ -2,46 +2,10 @@
  * The project folder tree's own menu: a right click opens it, its entries change the tree at once
  * and the server's answers leave the tree as the disk has it.
  */
-import type { Page } from '@playwright/test';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, type Lane } from './support';
-import { signInForReal } from './session';
-import { laneFolder, projectBase } from '../server/projectFolder';
-
-// the composer's editor tab holds the same folder tree frame as the studio
-const TREE = '3922';
-const EDITOR = '3921';
-
-async function openTree(page: Page, lane: Lane): Promise<string> {
-  await signInForReal(page, lane);
-  await page.locator('#m_samples').hover();
-  await page.locator('#m_samples_composer').click();
-  await page.locator('#win-3900 .float_right a', { hasText: 'Editor' }).click();
-  await page.locator(`[id="${EDITOR}-v-folder-panel"]`).click();
-  await expect(tree(page)).toBeVisible();
-  return laneFolder(projectBase(process.cwd()), lane.name);
-}
-
-const tree = (page: Page) => page.locator(`[id="${TREE}-v-folderTree"]`);
-const node = (page: Page, data: string) => tree(page).locator(`li > a[data="${data}"]`);
-const itemOf = (page: Page, data: string) => tree(page).locator('li').filter({ has: page.locator(`:scope > a[data="${data}"]`) }).first();
-const menu = (page: Page) => page.locator(`[id="${TREE}-contextMenu"]`);
-const box = (page: Page) => page.locator('#file-handle');
-
-async function open(page: Page, data: string): Promise<void> {
-  const li = itemOf(page, data);
-  if (await li.evaluate((el) => el.classList.contains('expandable'))) await li.locator('> .hitarea').click();
-  await expect(li).toHaveClass(/collapsable/);
-}
-
-/** A right click on the node's label, then the entry. */
-async function choose(page: Page, data: string, entry: string): Promise<void> {
-  await node(page, data).locator('span').first().click({ button: 'right' });
-  const link = menu(page).locator('a', { hasText: new RegExp(`^${entry}$`) });
-  await expect(link).toBeVisible();
-  await link.click();
-}
+import { test, expect } from './support';
+import { TREE, node, menuOf, box, openFolderTree, openFolder, choose } from './folderPage';
 
 test.describe('the project folder menu', () => {
   test.beforeEach(async ({ page }) => {
@@ -50,12 +14,12 @@ test.describe('the project folder menu', () => {
 
   test('enables by node kind; New file, Rename, a refused name, Remove with Cancel and Ok', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    const disk = await openTree(page, lane);
-    await open(page, 'Root|d');
-    await open(page, 'src|d');
+    const disk = await openFolderTree(page, lane);
+    await openFolder(page, 'Root|d');
+    await openFolder(page, 'src|d');
 
     await node(page, 'Root|d').locator('span').first().click({ button: 'right' });
-    await expect(menu(page).locator('a:not(.disabled)')).toHaveText(['Open', 'New file', 'New folder', 'Refresh']);
+    await expect(menuOf(page).locator('a:not(.disabled)')).toHaveText(['Open', 'New file', 'New folder', 'Refresh']);
     await page.locator('body').click({ position: { x: 5, y: 5 } });
 
     // New file on a file: the node goes beside it; the server makes the file
@@ -93,11 +57,11 @@ test.describe('the project folder menu', () => {
 
   test('Cut onto itself is refused; Cut and Paste moves; Copy onto itself with Keep Both numbers the copy', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    const disk = await openTree(page, lane);
+    const disk = await openFolderTree(page, lane);
     writeFileSync(join(disk, 'src', 'part.p'), 'message "part".\n');
     await page.locator(`[id="${TREE}-v-refresh-folder-tree"]`).click();
-    await open(page, 'Root|d');
-    await open(page, 'src|d');
+    await openFolder(page, 'Root|d');
+    await openFolder(page, 'src|d');
 
     await choose(page, 'src/part.p|ff', 'Cut');
     await expect(node(page, 'src/part.p|ff')).toHaveClass(/cut-mode/);
@@ -113,7 +77,7 @@ test.describe('the project folder menu', () => {
     await expect.poll(() => existsSync(join(disk, 'src', 'part(1).p'))).toBe(true);
     await expect(node(page, 'src/part(1).p|ff')).toBeVisible();
 
-    await open(page, 'web|d');
+    await openFolder(page, 'web|d');
     await choose(page, 'src/stock.p|ff', 'Cut');
     await choose(page, 'web|d', 'Paste');
     await expect.poll(() => existsSync(join(disk, 'web', 'stock.p')) && !existsSync(join(disk, 'src', 'stock.p'))).toBe(true);

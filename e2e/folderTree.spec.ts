@@ -5,45 +5,8 @@
 import type { Page } from '@playwright/test';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, type Lane, editorClickSettled } from './support';
-import { signInForReal } from './session';
-import { laneFolder, projectBase } from '../server/projectFolder';
-
-// the composer's editor tab holds the same folder tree and file editor frames as the studio
-const TREE = '3922';
-const EDITOR = '3921';
-
-async function openStudio(page: Page, lane: Lane): Promise<string> {
-  await signInForReal(page, lane);
-  await page.locator('#m_samples').hover();
-  await page.locator('#m_samples_composer').click();
-  await page.locator('#win-3900 .float_right a', { hasText: 'Editor' }).click();
-  await page.locator(`[id="${EDITOR}-v-folder-panel"]`).click();
-  await expect(tree(page)).toBeVisible();
-  return laneFolder(projectBase(process.cwd()), lane.name);
-}
-
-const tree = (page: Page) => page.locator(`[id="${TREE}-v-folderTree"]`);
-const node = (page: Page, data: string) => tree(page).locator(`li > a[data="${data}"]`);
-const itemOf = (page: Page, data: string) => tree(page).locator('li').filter({ has: page.locator(`:scope > a[data="${data}"]`) }).first();
-
-/** Opens a folder through its expander, as a person does. */
-async function open(page: Page, data: string): Promise<void> {
-  const li = itemOf(page, data);
-  if (await li.evaluate((el) => el.classList.contains('expandable'))) await li.locator('> .hitarea').click();
-  await expect(li).toHaveClass(/collapsable/);
-}
-
-const menuOf = (page: Page) => page.locator(`[id="${TREE}-contextMenu"]`);
-const box = (page: Page) => page.locator('#file-handle');
-
-/** A right click on the node's label, then the entry. */
-async function choose(page: Page, data: string, entry: string): Promise<void> {
-  await node(page, data).locator('span').first().click({ button: 'right' });
-  const link = menuOf(page).locator('a', { hasText: new RegExp(`^${entry}$`) });
-  await expect(link).toBeVisible();
-  await link.click();
-}
+import { test, expect, editorClickSettled } from './support';
+import { TREE, EDITOR, tree, node, box, openFolderTree, openFolder, choose } from './folderPage';
 
 /** The name box of New file or Rename: the name, then Enter. */
 async function name(page: Page, text: string): Promise<void> {
@@ -62,9 +25,9 @@ test.describe('the project folder tree', () => {
 
   test('New file makes the file and opens it; a name already there shows the error and selects the neighbour', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    const disk = await openStudio(page, lane);
-    await open(page, 'Root|d');
-    await open(page, 'src|d');
+    const disk = await openFolderTree(page, lane);
+    await openFolder(page, 'Root|d');
+    await openFolder(page, 'src|d');
     await choose(page, 'src|d', 'New file');
     await name(page, 'part.p');
     // the new node is clicked: its file opens in the editor
@@ -83,11 +46,11 @@ test.describe('the project folder tree', () => {
 
   test('Rename and Remove change the disk; Cut and Paste moves; Copy and Paste with Keep Both makes part(1).p', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    const disk = await openStudio(page, lane);
+    const disk = await openFolderTree(page, lane);
     writeFileSync(join(disk, 'src', 'part.p'), 'message "part".\n');
     await refresh(page);
-    await open(page, 'Root|d');
-    await open(page, 'src|d');
+    await openFolder(page, 'Root|d');
+    await openFolder(page, 'src|d');
     await expect(node(page, 'src/part.p|ff')).toBeVisible();
 
     // Rename: the menu shows the new name at once; the disk follows
@@ -105,7 +68,7 @@ test.describe('the project folder tree', () => {
 
     // Cut part.p, Paste into include: moved on the disk, the source node goes, the tree reloads with it selected
     await choose(page, 'src/part.p|ff', 'Cut');
-    await open(page, 'include|d');
+    await openFolder(page, 'include|d');
     await choose(page, 'include|d', 'Paste');
     await expect.poll(() => existsSync(join(disk, 'include', 'part.p')) && !existsSync(join(disk, 'src', 'part.p'))).toBe(true);
     await expect(node(page, 'src/part.p|ff')).toHaveCount(0);
@@ -128,11 +91,11 @@ test.describe('the project folder tree', () => {
 
   test('the server closes tabs: the next one becomes current, a changed tab asks first, a renamed file\'s tab keeps its text', async ({ page, lane, pageErrors }) => {
     void pageErrors;
-    const disk = await openStudio(page, lane);
+    const disk = await openFolderTree(page, lane);
     for (const f of ['a', 'b', 'c']) writeFileSync(join(disk, 'src', `${f}.p`), `/* ${f} */\n`);
     await refresh(page);
-    await open(page, 'Root|d');
-    await open(page, 'src|d');
+    await openFolder(page, 'Root|d');
+    await openFolder(page, 'src|d');
     const strip = page.locator(`[id="screen-${EDITOR}"] .editorTabs`);
     const tabs = strip.locator('> li');
     for (const f of ['a', 'b', 'c']) {
