@@ -6,6 +6,7 @@
  */
 import { $ } from '../platform/jquery';
 import { loader } from '../platform/loader';
+import { openSubScreen, type SubScreenSlot } from './screens/subScreens';
 import { Super, baseProperties, type SuperOptions, type SuperProperties } from './Super';
 import { zyH5, type ZyObject } from './zyH5';
 import { callOp, hasOp } from './ops';
@@ -301,17 +302,8 @@ export class cScreen extends Super {
   // ------------------------------------------------------------------ lookups and filters
 
   /** Opens a sub-screen class reached by name; it stays closed with a note when not built. */
-  protected _openByName(module: string, record: Record<string, unknown>, slot: 'lookup' | 'filter'): void {
-    if (!loader.has(module)) {
-      console.info(`${module} is not part of this build: the ${slot} is not opened`);
-      return;
-    }
-    const name = module.split('/').pop() ?? '';
-    void loader.load(module).then((mod) => {
-      const Kind = (mod[name] ?? mod.default) as (new (o: Record<string, unknown>) => ZyObject) | undefined;
-      if (typeof Kind !== 'function') throw new Error(`${module} offers no class`);
-      this.properties[slot] = new Kind(record);
-    }).catch((e: unknown) => console.error(`The ${slot} could not be opened`, e));
+  protected _openByName(module: string, record: Record<string, unknown>, slot: SubScreenSlot): void {
+    openSubScreen(this, module, record, slot);
   }
 
   newLookup(record: Record<string, unknown>): void {
