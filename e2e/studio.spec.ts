@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, desktop, nodeVal, type Lane } from './support';
 import { signInForReal } from './session';
+import { studioSettled } from './studioPage';
 
 const MAIN = '7700';
 const EDITOR = '7710';
@@ -221,7 +222,9 @@ test.describe('the development studio', () => {
 
     await frame(page).locator('.window_min').click();
     await expect(frame(page)).toBeHidden();
-    await fromMenu(page, 'm_tools', 'm_tools_studio');
+    // the open studio keeps its menu entry off: it comes forward from its dock entry
+    await expect(page.locator('#m_tools_studio')).toHaveAttribute('disabled', 'disabled');
+    await entry.click();
     await expect(frame(page)).toBeVisible();
     await expect(page.locator('#dock > li')).toHaveCount(1);
     await expect(page.locator('.zyDevStudio')).toHaveCount(1);
@@ -235,6 +238,8 @@ test.describe('the development studio', () => {
     void pageErrors;
     await openStudio(page, lane);
     await expect(frame(page)).toBeVisible();
+    // the studio's own first requests are answered before the failure is switched on
+    await studioSettled(lane);
     await lane.mode('http500Empty', { times: 1 });
     await tabLink(page, 'Editor').click();
     const dialog = page.locator('#dialog-confirm');

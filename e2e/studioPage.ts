@@ -13,3 +13,14 @@ export async function openStudioWindow(page: Page, lane: Lane): Promise<void> {
   await page.locator('#m_tools_studio').click();
   await expect(page.locator(`#win-${STUDIO}`)).toBeVisible();
 }
+
+/** Waits until the program frame and the five record frames have asked for what they show. */
+export async function studioRecordsAsked(lane: Lane): Promise<void> {
+  await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-studio-record-open').length).toBe(6);
+}
+
+/** Waits until the studio's display has asked for every frame's record and chosen the program tab. */
+export async function studioSettled(lane: Lane): Promise<void> {
+  await studioRecordsAsked(lane);
+  await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'r-studio-tab.v-xprog')).toBe(true);
+}
