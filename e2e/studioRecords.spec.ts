@@ -148,6 +148,14 @@ test.describe('the program frame', () => {
     await expect(page.locator(`#screen-${PROGRAM} tr[id="row-rp-o-orderprint.p"]`)).toBeVisible();
     const open = page.locator(`#screen-${PROGRAM} input[name=".v-program"]`);
     await expect(open).toHaveValue('o-partorder.p');
+    // a program the repository lacks: said, and nothing else changes
+    await open.fill('o-none.p');
+    await page.locator(`#screen-${PROGRAM} [name=".v-open-program"]`).click();
+    const refusal = page.locator('.ui-dialog', { hasText: 'The repository holds no program o-none.p.' });
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole('button').first().click();
+    await expect(refusal).toHaveCount(0);
+    await expect(page.locator(`#screen-${PROGRAM} input[name="xprog.xproc"]`)).toHaveValue('o-partorder.p');
     await open.fill('o-orderprint.p');
     await page.locator(`#screen-${PROGRAM} [name=".v-open-program"]`).click();
     await expect(page.locator(`#screen-${PROGRAM} input[name="xprog.xproc"]`)).toHaveValue('o-orderprint.p');

@@ -88,6 +88,10 @@ export function currentProgram(db: Database.Database, lane: string, studio: stri
   return program(db, lane, r?.xproc ?? FIXED_PROGRAM) ?? programs(db, lane)[0];
 }
 
+export function setProgramType(db: Database.Database, lane: string, xproc: string, xptyc: string): void {
+  db.prepare('UPDATE repo_programs SET xptyc = ? WHERE lane = ? AND xproc = ?').run(xptyc, lane, xproc);
+}
+
 export function chooseProgram(db: Database.Database, lane: string, studio: string, xproc: string): void {
   db.prepare('INSERT OR REPLACE INTO repo_current VALUES (?, ?, ?)').run(lane, studio, xproc);
 }

@@ -12,11 +12,12 @@ import type { EventRecord } from '../../src/core/wire/events';
 import { parseAttlist } from '../../src/core/attlist';
 import { VALUE_SEP } from '../../src/core/wire/envelope';
 import { pageElement, privateData } from '../programDoc';
+import { PROGRAM_FIELDS } from '../../src/extmodule/lib/devProperties';
 import { STUDIO_IDS } from './89-studio';
 import { DEV_MODULE, FRAME_OFFSETS, PROPS_SHOWN } from '../studioFrames';
 import {
   RECORD_KEYS, RECORD_KINDS, chooseProgram, currentProgram, deleteRecord, ensureRepository, insertRecord, program, programs, record,
-  records, setupStudioRepository, updateRecord, type ProgramRow, type RecordKey, type RepoRecord,
+  records, setProgramType, setupStudioRepository, updateRecord, type ProgramRow, type RecordKey, type RepoRecord,
 } from '../studioRepository';
 
 export const RECORD_ROWS = { open: 'r-studio-record-open', select: 'r-studio-record-select', program: 'r-studio-program-select' } as const;
@@ -24,6 +25,7 @@ export const RECORD_ROWS = { open: 'r-studio-record-open', select: 'r-studio-rec
 const DEFAULTS = { commit: 'd-commit', delete: 'd-delete', reopen: 'd-qryreopen' } as const;
 
 const PROGRAM_GRID = '.v-xprog-list';
+const PROGRAM_TYPES = Object.keys(PROGRAM_FIELDS);
 const PROGRAM_FIELD = '.v-program';
 const PROGRAM_BUTTON = '.v-open-program';
 const gridOf = (key: RecordKey): string => `.v-${key}-list`;
@@ -283,6 +285,16 @@ function programEvent(ctx: HandlerContext, s: Studio): Zyh5 {
   return joined({ action: [{ xpsen: s.program, value: 'S-QRYREOPEN', param: '' }] } as Zyh5, allFrames(ctx, s, p.xproc));
 }
 
+/** The program frame's save: the program on show keeps the type it was given. */
+function programCommit(ctx: HandlerContext, s: Studio): Zyh5 {
+  const p = currentProgram(ctx.db, ctx.lane, s.main);
+  if (!p) return refusal(s.program, 'Program', 'The repository holds no program to save.');
+  const type = fieldSent(ctx, 'xprog.xptyc').trim().toUpperCase() || p.xptyc;
+  if (!(PROGRAM_TYPES as readonly string[]).includes(type)) return refusal(s.program, 'Program', `A program's type is one of ${PROGRAM_TYPES.join(', ')}.`);
+  setProgramType(ctx.db, ctx.lane, p.xproc, type);
+  return { result: [showProgram(s, program(ctx.db, ctx.lane, p.xproc))] } as Zyh5;
+}
+
 const OWN_EVENTS: ReadonlySet<string> = new Set([...Object.values(DEFAULTS), ...Object.values(RECORD_ROWS)]);
 
 function answer(ctx: HandlerContext): ServiceAnswer {
@@ -294,6 +306,7 @@ function answer(ctx: HandlerContext): ServiceAnswer {
   const xproc = currentProgram(ctx.db, ctx.lane, s.main)?.xproc ?? '';
   if (at.key === 'program') {
     if (event === RECORD_ROWS.program) return { zyh5: programEvent(ctx, s) };
+    if (event === DEFAULTS.commit) return { zyh5: programCommit(ctx, s) };
     if (event === RECORD_ROWS.open || event === DEFAULTS.reopen) {
       return { zyh5: { result: [showProgram(s, currentProgram(ctx.db, ctx.lane, s.main))], datarows: [programRows(s, programs(ctx.db, ctx.lane))] } as Zyh5 };
     }
