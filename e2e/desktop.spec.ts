@@ -96,8 +96,8 @@ test.describe('the desktop', () => {
     await fromMenu(page, 'm_tools', 'm_tools_studio');
     await expect(page.locator('#win-7700')).toBeVisible();
     await expect(page.locator('#dock > li')).toHaveCount(2);
-    // the open studio keeps its entry disabled
-    await page.locator('#m_tools_studio').evaluate((a) => a.setAttribute('disabled', 'disabled'));
+    // the open studio's display disabled its entry; the redrawn menu bar keeps it so
+    await expect(page.locator('#m_tools_studio')).toHaveAttribute('disabled', 'disabled');
     await fromMenu(page, 'm_desk', 'm_desk_refresh');
     await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === '0xdesk-refresh')).toBe(true);
     await expect(page.locator('#m_tools_studio')).toHaveAttribute('disabled', 'disabled');
