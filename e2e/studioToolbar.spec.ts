@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Lane } from './support';
-import { openStudioWindow, studioRecordsAsked } from './studioPage';
+import { openStudioWindow } from './studioPage';
 
 const MAIN = '7700';
 const BAR = '7722';
@@ -25,7 +25,6 @@ test.describe('the studio property toolbar', () => {
     // the program frame's toolbar does not show the four record buttons: pressed all the same
     await expect(button(page, 'v-new')).toBeHidden();
     await expect(page.locator(`#screen-${PROGRAM} tr[id^="row-rp-"]`).first()).toBeVisible();
-    await studioRecordsAsked(lane);
     const before = (await lane.envelopes()).length;
     await button(page, 'v-new').dispatchEvent('click');
     for (const name of ['v-new', 'v-copy-prop', 'v-delete-prop', 'v-update-properties']) await expect(button(page, name)).toBeDisabled();

@@ -72,7 +72,7 @@ describe('a record frame over its table', () => {
     let a = await post(lane, event({ xpsen: QUERY, row: RECORD_ROWS.open }));
     expect(rows(a)).toEqual([['q-late', 'Late orders'], ['q-open', 'Open orders']]);
     expect(value(a, 'xque.xquec')).toBe('q-late');
-    const openRow = String(a.datarows?.[0]?.rowset[1]?.rowid);
+    const openRow = String(a.datarows?.[0]?.rowset?.[1]?.rowid);
 
     a = await post(lane, event({ xpsen: QUERY, row: 'd-commit', mode: 1, values: { 'xque.xquec': ' q-rush ', 'xque.xquetdesc': 'Rush' } }));
     expect(rows(a).map((r) => r[0])).toEqual(['q-late', 'q-open', 'q-rush']);
@@ -129,7 +129,7 @@ describe('the program frame', () => {
     expect(error(await post(lane, event({ xpsen: PROGRAM, row: RECORD_ROWS.program, values: { '.v-program': 'o-none.p' } })))).toBe('The repository holds no program o-none.p.');
     a = await post(lane, event({ xpsen: PROGRAM, row: RECORD_ROWS.program, values: { '.v-program': 'o-orderprint.p' } }));
     expect(a.action?.[0]).toMatchObject({ xpsen: PROGRAM, value: 'S-QRYREOPEN' });
-    expect(a.datarows?.find((d) => d.xpsen === QUERY)?.rowset.map((r) => r.browsercol[0].value)).toEqual(['q-print']);
+    expect(a.datarows?.find((d) => d.xpsen === QUERY)?.rowset?.map((r) => r.browsercol?.[0]?.value)).toEqual(['q-print']);
     a = await post(lane, event({ xpsen: PROGRAM, row: 'd-qryreopen' }));
     expect([value(a, 'xprog.xproc'), value(a, 'xprog.xptyc'), value(a, '.v-create-folder-right')]).toEqual(['o-orderprint.p', 'RE', '0']);
 
