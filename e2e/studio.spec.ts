@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, desktop, nodeVal, type Lane } from './support';
 import { signInForReal } from './session';
-import { studioSettled } from './studioPage';
+import { studioReady } from './studioPage';
 
 const MAIN = '7700';
 const EDITOR = '7710';
@@ -17,6 +17,8 @@ async function openStudio(page: Page, lane: Lane, entry = 'm_tools_studio'): Pro
   await expect(desktop(page)).toBeVisible();
   await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'd-tabcomplete')).toBe(true);
   await fromMenu(page, 'm_tools', entry);
+  // the studio's display moves the focus and clicks a tab of its own: a person starts after that
+  await studioReady(page, lane, entry === 'm_tools_studiomodal' ? MODAL : MAIN);
 }
 
 const frame = (page: Page, id = MAIN) => page.locator(`#win-${id}`);
@@ -208,6 +210,7 @@ test.describe('the development studio', () => {
     const before = await handlers();
     await fromMenu(page, 'm_tools', 'm_tools_studio');
     await expect(frame(page)).toBeVisible();
+    await studioReady(page, lane);
 
     await frame(page).locator('.window_top .wTitle').dblclick();
     await expect(frame(page)).toHaveClass(/window_full/);
@@ -238,8 +241,6 @@ test.describe('the development studio', () => {
     void pageErrors;
     await openStudio(page, lane);
     await expect(frame(page)).toBeVisible();
-    // the studio's own first requests are answered before the failure is switched on
-    await studioSettled(lane);
     await lane.mode('http500Empty', { times: 1 });
     await tabLink(page, 'Editor').click();
     const dialog = page.locator('#dialog-confirm');

@@ -33,10 +33,12 @@ export async function studioSettled(lane: Lane): Promise<void> {
  * Waits until the studio has settled on its program frame: every frame's first request answered
  * and the program frame in update mode, the last step that moves the focus on its own.
  */
-export async function studioReady(page: Page, lane: Lane): Promise<void> {
+export async function studioReady(page: Page, lane: Lane, main = STUDIO): Promise<void> {
   await studioSettled(lane);
-  await expect.poll(() => page.evaluate(async () => {
+  // the program frame's screen id follows the studio's own
+  const program = String(Number(main) + 24);
+  await expect.poll(() => page.evaluate(async (id) => {
     const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
-    return Number(zyH5.findObject('7724')?.properties.mode ?? -1);
-  })).toBe(3);
+    return Number(zyH5.findObject(id)?.properties.mode ?? -1);
+  }, program)).toBe(3);
 }
