@@ -1,9 +1,9 @@
 /**
  * The studio's property frames as record screens over the repository: the program frame lists the
- * programs and shows the chosen one; the browse-field, label, query, filter and event frames each
- * list the chosen program's records in a grid of their own and show one, and their commit and
- * delete change the repository's tables. The studio's own display and stop, and every property
- * frame's display, are served on the device.
+ * programs, opens one by name and saves its type; the browse-field, label, query, filter and event
+ * frames each list the open program's records in a grid of their own and show one, and their commit
+ * and delete change the repository's tables. The studio's own display and stop, and the display of
+ * every property frame but the menu frame, are served on the device.
  */
 import type { HandlerContext, ServiceAnswer, ServiceHandler, Zyh5 } from '../types';
 import type { CanvasRecord, PageElement, TabItemRecord } from '../../src/core/wire/screenDef';
