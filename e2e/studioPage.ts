@@ -18,9 +18,9 @@ export async function openStudioWindow(page: Page, lane: Lane): Promise<void> {
   await studioReady(page, lane);
 }
 
-/** Waits until the program frame and the five record frames have asked for what they show. */
+/** Waits until the program, widget and five record frames have asked for what they show. */
 export async function studioRecordsAsked(lane: Lane): Promise<void> {
-  await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-studio-record-open').length).toBe(6);
+  await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-studio-record-open').length).toBe(7);
 }
 
 /** Waits until the studio's display has asked for every frame's record and chosen the program tab. */

@@ -175,3 +175,54 @@ test.describe('the program frame', () => {
     await expect(button(page, 'v-generate')).toBeHidden();
   });
 });
+
+test.describe('the widget frame', () => {
+  test('a widget chosen in the outline shows its classes; a column count saved is what the widget reads next time', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await page.setViewportSize({ width: 1500, height: 1400 });
+    await openStudioWindow(page, lane);
+    const canvasBox = page.locator('#form-7701 [name=".pc.col1"]');
+    await page.getByRole('button', { name: 'Design the part card' }).click();
+    await expect(page.locator('#form-7701')).toHaveAttribute('data-program', 'o-partcard.p');
+    await expect(canvasBox).toHaveClass(/(^|\s)col-sm-6(\s|$)/);
+    await tab(page, 'v-xwgroup').click();
+    await page.locator('[id="7731-v-outline"] .x-nav-button-div', { hasText: 'Expand All' }).click();
+    await lane.clear();
+    await page.locator('[id="7731-pc.col1"] > .x-node-head .x-e-text').click();
+    await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'xpsen') === '7725' && nodeVal(e, 'nextevent') === 'd-qryreopen')).toBe(true);
+
+    // the widget-group tab is a widget tab already: the switch only brings the widget tab along
+    await button(page, 'v-clk-tab').click();
+    await tab(page, 'v-xwid').click();
+    await expect(frameHost(page, 'v-xwidmproperties')).toBeVisible();
+    const f = (name: string) => page.locator(`#screen-7725 input[name="${name}"]`);
+    await expect(f('xwidget.xwidc')).toHaveValue('pc.col1');
+    await expect(f('xwidget.xwidtproperties')).toHaveValue('col-sm|6');
+    await expect(f('.v-col-sm')).toBeChecked();
+    await expect(f('.v-col-sm-val')).toHaveValue('6');
+    await expect(f('.v-col-xm-val')).toBeHidden();
+
+    await f('.v-col-sm-val').fill('');
+    await f('.v-col-sm-val').pressSequentially('4');
+    await f('.v-col-sm-val').press('Tab');
+    await expect(canvasBox).toHaveClass(/(^|\s)col-sm-4(\s|$)/);
+    await expect(f('xwidget.xwidtproperties')).toHaveValue('col-sm|4');
+    await button(page, 'v-save-active-prop').click();
+    await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'xpsen') === '7725' && nodeVal(e, 'nextevent') === 'd-commit')).toBe(true);
+    // the commit's chain is over once its busy mark is gone
+    await expect(page.locator('#screen-7725 form').first()).not.toHaveClass(/processCommit/);
+
+    // another widget and back: the frame reads the saved class list from the repository
+    const choose = async (node: string, name: string): Promise<void> => {
+      await tab(page, 'v-xwgroup').click();
+      await page.locator(`[id="7731-${node}"] > .x-node-head .x-e-text`).click();
+      await tab(page, 'v-xwid').click();
+      await expect(f('xwidget.xwidc')).toHaveValue(name);
+    };
+    await choose('pc.col2', 'pc.col2');
+    await expect(f('xwidget.xwidtproperties')).toHaveValue('col-sm|6');
+    await choose('pc.col1', 'pc.col1');
+    await expect(f('xwidget.xwidtproperties')).toHaveValue('col-sm|4');
+    await expect(f('.v-col-sm-val')).toHaveValue('4');
+  });
+});

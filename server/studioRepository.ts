@@ -160,3 +160,38 @@ export function updateRecord(db: Database.Database, lane: string, key: RecordKey
 export function deleteRecord(db: Database.Database, lane: string, key: RecordKey, id: number): boolean {
   return db.prepare(`DELETE FROM ${RECORD_KINDS[key].table} WHERE lane = ? AND id = ?`).run(lane, id).changes > 0;
 }
+
+// ---------------------------------------------------------------- widgets: the designer's own table
+
+/** A widget of a designed program as the widget frame shows it. */
+export interface WidgetRow { xproc: string; name: string; origCode: string; properties: string }
+
+export function setupWidgetChoice(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS repo_current_widget (lane TEXT NOT NULL, studio TEXT NOT NULL, xproc TEXT NOT NULL, name TEXT NOT NULL, PRIMARY KEY (lane, studio))');
+}
+
+interface WidgetSqlRow { xproc: string; name: string; origcode: string; properties: string }
+const toWidget = (r: WidgetSqlRow): WidgetRow => ({ xproc: r.xproc, name: r.name, origCode: r.origcode, properties: r.properties });
+
+/** The widget of a designed program with this repository id; the designer's table holds it once the program was designed. */
+export function widgetById(db: Database.Database, lane: string, xproc: string, wid: string): WidgetRow | undefined {
+  const r = db.prepare('SELECT xproc, name, origcode, properties FROM design_widgets WHERE lane = ? AND xproc = ? AND wid = ?').get(lane, xproc, wid) as WidgetSqlRow | undefined;
+  return r ? toWidget(r) : undefined;
+}
+
+export function chooseWidget(db: Database.Database, lane: string, studio: string, w: WidgetRow): void {
+  db.prepare('INSERT OR REPLACE INTO repo_current_widget VALUES (?, ?, ?, ?)').run(lane, studio, w.xproc, w.name);
+}
+
+/** The widget the studio's widget frame shows: the one chosen last on the canvas or in the outline. */
+export function currentWidget(db: Database.Database, lane: string, studio: string): WidgetRow | undefined {
+  const c = db.prepare('SELECT xproc, name FROM repo_current_widget WHERE lane = ? AND studio = ?').get(lane, studio) as { xproc: string; name: string } | undefined;
+  if (!c) return undefined;
+  const r = db.prepare('SELECT xproc, name, origcode, properties FROM design_widgets WHERE lane = ? AND xproc = ? AND name = ?').get(lane, c.xproc, c.name) as WidgetSqlRow | undefined;
+  return r ? toWidget(r) : undefined;
+}
+
+/** The widget's class list, as the widget frame saves it. */
+export function setWidgetProperties(db: Database.Database, lane: string, w: WidgetRow, properties: string): void {
+  db.prepare('UPDATE design_widgets SET properties = ? WHERE lane = ? AND xproc = ? AND name = ?').run(properties, lane, w.xproc, w.name);
+}

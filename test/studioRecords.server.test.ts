@@ -7,6 +7,7 @@ import { buildApp, SERVICE_PATH } from '../server/app';
 import { STUDIO_IDS } from '../server/handlers/89-studio';
 import { STUDIO_PROGRAM } from '../server/handlers/23-desktop';
 import { RECORD_ROWS } from '../server/handlers/89-studio-records';
+import { DESIGN_ROWS } from '../server/handlers/89-studio-design';
 import { PROPS_SHOWN } from '../server/studioFrames';
 import { attlist } from '../src/core/attlist';
 import { node, type RequestEnvelope } from '../src/core/wire/envelope';
@@ -136,5 +137,25 @@ describe('the program frame', () => {
     expect(error(await post(lane, event({ xpsen: PROGRAM, row: 'd-commit', mode: 3, values: { 'xprog.xptyc': 'XX' } })))).toBe('A program\'s type is one of VI, RE, BA.');
     a = await post(lane, event({ xpsen: PROGRAM, row: 'd-commit', mode: 3, values: { 'xprog.xptyc': 'ba' } }));
     expect(value(a, 'xprog.xptyc')).toBe('BA');
+  });
+});
+
+describe('the widget frame', () => {
+  it('reads the widget chosen on the canvas and saves its class list into the designer\'s table', async () => {
+    const lane = 'widgets';
+    const WIDGET = '7725';
+    expect(error(await post(lane, event({ xpsen: WIDGET, row: 'd-commit', mode: 3, values: { 'xwidget.xwidtproperties': 'col-sm|4' } }))))
+      .toBe('Choose a widget on the canvas or in the outline first.');
+    await post(lane, event({ xpsen: STUDIO_IDS.plain.frame, row: DESIGN_ROWS.responsive }));
+    const chosen = await post(lane, event({ xpsen: STUDIO_IDS.plain.frame, row: DESIGN_ROWS.select, extra: [['composerWidget', '9107']] }));
+    expect(chosen.action).toContainEqual(expect.objectContaining({ xpsen: WIDGET, value: 'S-QRYREOPEN' }));
+    let a = await post(lane, event({ xpsen: WIDGET, row: 'd-qryreopen' }));
+    expect([value(a, 'xwidget.xwidc'), value(a, 'xwidget.xwtyc'), value(a, 'xwidget.xwidtproperties')]).toEqual(['pc.col1', 'GRID-COL', 'col-sm|6']);
+    await post(lane, event({ xpsen: WIDGET, row: 'd-commit', mode: 3, values: { 'xwidget.xwidtproperties': 'col-sm|4' } }));
+    a = await post(lane, event({ xpsen: WIDGET, row: RECORD_ROWS.open }));
+    expect(value(a, 'xwidget.xwidtproperties')).toBe('col-sm|4');
+    // the design drawn again carries it
+    const design = await post(lane, event({ xpsen: STUDIO_IDS.plain.frame, row: DESIGN_ROWS.responsive }));
+    expect(design.Window?.[0]?.Tabs?.[0]?.TabItem?.[0]?.Canvas?.[0]?.PageElement?.find((w) => w.Name === '.pc.col1')?.properties).toBe('col-sm|4');
   });
 });

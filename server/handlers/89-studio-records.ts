@@ -18,7 +18,10 @@ import { DEV_MODULE, FRAME_OFFSETS, PROPS_SHOWN } from '../studioFrames';
 import {
   RECORD_KEYS, RECORD_KINDS, chooseProgram, currentProgram, deleteRecord, ensureRepository, insertRecord, program, programs, record,
   records, setProgramType, setupStudioRepository, updateRecord, type ProgramRow, type RecordKey, type RepoRecord,
+  chooseWidget, currentWidget, setWidgetProperties, setupWidgetChoice, widgetById, type WidgetRow,
 } from '../studioRepository';
+import { openedDesign } from '../studioDesignStore';
+import { DESIGN_ROWS } from './89-studio-design';
 
 export const RECORD_ROWS = { open: 'r-studio-record-open', select: 'r-studio-record-select', program: 'r-studio-program-select' } as const;
 /** The default events of the login answer that the frames' record commands send. */
@@ -32,19 +35,20 @@ const gridOf = (key: RecordKey): string => `.v-${key}-list`;
 const rowKey = (key: RecordKey, id: number): string => `rq-${key}-${id}`;
 const cookieOf = (key: RecordKey, id: number | undefined): string => `rq-${key}-${id ?? 0}`;
 
-interface Studio { main: string; program: string; widget: string; frames: Record<RecordKey, string> }
+interface Studio { main: string; canvas: string; program: string; widget: string; frames: Record<RecordKey, string> }
 
 const studioOf = (main: string): Studio => {
   const at = (offset: number): string => String(Number(main) + offset);
   const frames = {} as Record<RecordKey, string>;
   for (const key of RECORD_KEYS) frames[key] = at(FRAME_OFFSETS.props[key]);
-  return { main, program: at(FRAME_OFFSETS.props.program), widget: at(FRAME_OFFSETS.props.widget), frames };
+  return { main, canvas: at(1), program: at(FRAME_OFFSETS.props.program), widget: at(FRAME_OFFSETS.props.widget), frames };
 };
 const STUDIOS: Studio[] = [studioOf(STUDIO_IDS.plain.main), studioOf(STUDIO_IDS.modal.main)];
 
-function frameOf(xpsen: string): { studio: Studio; key: RecordKey | 'program' } | undefined {
+function frameOf(xpsen: string): { studio: Studio; key: RecordKey | 'program' | 'widget' } | undefined {
   for (const studio of STUDIOS) {
     if (studio.program === xpsen) return { studio, key: 'program' };
+    if (studio.widget === xpsen) return { studio, key: 'widget' };
     const key = RECORD_KEYS.find((k) => studio.frames[k] === xpsen);
     if (key) return { studio, key };
   }
@@ -105,6 +109,7 @@ function studioEvents(s: Studio): EventRecord[] {
     local(s.main, 'PROGRAM-STOP', 'mProgramStopDevstudio'),
     local(s.program, 'AFTER-DISPLAY', 'mAfterDisplayXprogProp'),
     local(s.widget, 'AFTER-DISPLAY', 'mAfterDisplayXwidmProp'),
+    { xpsen: s.widget, event: 'TAB-COMPLETE', widgets: '', rowid: RECORD_ROWS.open },
     // each frame asks for what it shows once it is drawn, before its display handler runs
     { xpsen: s.program, event: 'TAB-COMPLETE', widgets: '', rowid: RECORD_ROWS.open },
     { xpsen: s.program, event: 'CHOOSE', widgets: PROGRAM_BUTTON, rowid: RECORD_ROWS.program, allvalues: '1' },
@@ -295,6 +300,37 @@ function programCommit(ctx: HandlerContext, s: Studio): Zyh5 {
   return { result: [showProgram(s, program(ctx.db, ctx.lane, p.xproc))] } as Zyh5;
 }
 
+// ---------------------------------------------------------------- the widget frame over the designer's widgets
+
+/** The widget on show; a screen variable's name is its widget name without the leading dot. */
+function showWidget(s: Studio, w: WidgetRow | undefined): Zyh5 {
+  return { result: [{
+    xpsen: s.widget,
+    widget: [
+      { xwidc: 'xwidget.xwidc', value: w ? w.name.replace(/^\./, '') : '' }, { xwidc: 'xwidget.xwtyc', value: w?.origCode ?? '' },
+      { xwidc: 'xwidget.xwidtproperties', value: w?.properties ?? '' },
+    ],
+  }] } as Zyh5;
+}
+
+function widgetEvent(ctx: HandlerContext, s: Studio, event: string): Zyh5 {
+  const w = currentWidget(ctx.db, ctx.lane, s.main);
+  if (event !== DEFAULTS.commit) return showWidget(s, w);
+  if (!w) return refusal(s.widget, 'Widget', 'Choose a widget on the canvas or in the outline first.');
+  setWidgetProperties(ctx.db, ctx.lane, w, fieldSent(ctx, 'xwidget.xwidtproperties'));
+  return showWidget(s, currentWidget(ctx.db, ctx.lane, s.main));
+}
+
+/** A widget chosen on the design canvas or in its outline: the widget frame reads it and is displayed again. */
+function amendWidgetChoice(ctx: HandlerContext, doc: Zyh5): void {
+  const s = STUDIOS.find((x) => x.canvas === ctx.node('xpsen'));
+  const xproc = s ? openedDesign(ctx.db, ctx.lane, s.canvas) : undefined;
+  const w = s && xproc ? widgetById(ctx.db, ctx.lane, xproc, ctx.node('composerWidget') ?? '') : undefined;
+  if (!s || !w) return;
+  chooseWidget(ctx.db, ctx.lane, s.main, w);
+  doc.action = [...(doc.action ?? []), { xpsen: s.widget, value: 'S-QRYREOPEN', param: '' }];
+}
+
 const OWN_EVENTS: ReadonlySet<string> = new Set([...Object.values(DEFAULTS), ...Object.values(RECORD_ROWS)]);
 
 function answer(ctx: HandlerContext): ServiceAnswer {
@@ -304,6 +340,7 @@ function answer(ctx: HandlerContext): ServiceAnswer {
   if (!at) return { zyh5: {} };
   const s = at.studio;
   const xproc = currentProgram(ctx.db, ctx.lane, s.main)?.xproc ?? '';
+  if (at.key === 'widget') return { zyh5: widgetEvent(ctx, s, event) };
   if (at.key === 'program') {
     if (event === RECORD_ROWS.program) return { zyh5: programEvent(ctx, s) };
     if (event === DEFAULTS.commit) return { zyh5: programCommit(ctx, s) };
@@ -320,11 +357,16 @@ const records_: ServiceHandler = {
   name: 'studio-records',
   // before the studio's own catch-all for its screens
   order: 45,
-  setup: (db) => setupStudioRepository(db),
+  setup: (db) => {
+    setupStudioRepository(db);
+    setupWidgetChoice(db);
+  },
   match: (_req, ctx) => frameOf(ctx.node('xpsen') ?? '') !== undefined && ctx.node('sub') !== 'p-init' && OWN_EVENTS.has(ctx.node('nextevent') ?? ''),
   answer: (_req, ctx) => answer(ctx),
   amend: (_req, ctx, reply) => {
-    if (ctx.node('sub') === 'p-init' && 'zyh5' in reply) amendStudio(ctx, reply.zyh5);
+    if (!('zyh5' in reply)) return;
+    if (ctx.node('sub') === 'p-init') amendStudio(ctx, reply.zyh5);
+    else if (ctx.node('nextevent') === DESIGN_ROWS.select) amendWidgetChoice(ctx, reply.zyh5);
   },
 };
 
