@@ -23,6 +23,9 @@ const node = (page: Page, name: string): Locator => page.locator(`[id="${OUTLINE
 async function design(page: Page, which: 'order form' | 'part card'): Promise<void> {
   await page.getByRole('button', { name: `Design the ${which}` }).click();
   await expect(canvasForm(page)).toHaveAttribute('data-program', which === 'order form' ? 'o-partorder.p' : 'o-partcard.p');
+  // the outline stands in the widget-group frame, one tab beside the program frame the studio shows first
+  await page.locator(`[id="${PANEL}-v-xwgroup"]`).click();
+  await expect(page.locator(`[id="${MAIN}-v-xwgrmproperties"]`)).toBeVisible();
   // the outline opens closed: every branch opened at once
   await page.locator(`[id="${OUTLINE}-v-outline"] .x-nav-button-div`, { hasText: 'Expand All' }).click();
   // the outline's frame stands below the canvas: the pane is scrolled back for the mouse steps that follow
@@ -125,7 +128,11 @@ test.describe('the studio\'s design canvas and widget outline', () => {
     for (const k of ['X=', 'Y=', 'H=', 'W=']) await expect(bar).toContainText(k);
     await expect(bar).toContainText('.ord.partno');
     // the program-properties panel hidden: the root shows the program tabs and opens the first
-    await page.evaluate((id) => { (document.getElementById(id) as HTMLElement).style.display = 'none'; }, `${MAIN}-v-xpromproperties`);
+    // as a switch to a tab outside the program's leaves it: no program tab marked
+    await page.evaluate(({ host, panel }) => {
+      (document.getElementById(host) as HTMLElement).style.display = 'none';
+      document.getElementById(panel)?.querySelectorAll('.selectedTab').forEach((b) => b.classList.remove('selectedTab'));
+    }, { host: `${MAIN}-v-xpromproperties`, panel: `screen-${PANEL}` });
     await lane.clear();
     await page.locator(`[id="${OUTLINE}-v-outline"] .x-root-head .x-e-text`).first().click();
     for (const t of ['v-xprog', 'v-xwgroup', 'v-xlab', 'v-xque', 'v-xffi', 'v-xeve']) await expect(page.locator(`[id="${PANEL}-${t}"]`)).toBeVisible();

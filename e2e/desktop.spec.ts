@@ -89,15 +89,15 @@ test.describe('the desktop', () => {
     await expect(page.locator('#form-8701')).toBeVisible();
   });
 
-  test('Refresh keeps a disabled studio entry disabled; Close all closes every window', async ({ page, lane, pageErrors }) => {
+  test('Refresh keeps a disabled studio entry disabled; Close all closes every window and frees the entry', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await signedIn(page, lane);
     await fromMenu(page, 'm_parts', 'm_parts_stock');
     await fromMenu(page, 'm_tools', 'm_tools_studio');
     await expect(page.locator('#win-7700')).toBeVisible();
     await expect(page.locator('#dock > li')).toHaveCount(2);
-    // the open studio keeps its entry disabled
-    await page.locator('#m_tools_studio').evaluate((a) => a.setAttribute('disabled', 'disabled'));
+    // the open studio's display disabled its entry; the redrawn menu bar keeps it so
+    await expect(page.locator('#m_tools_studio')).toHaveAttribute('disabled', 'disabled');
     await fromMenu(page, 'm_desk', 'm_desk_refresh');
     await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === '0xdesk-refresh')).toBe(true);
     await expect(page.locator('#m_tools_studio')).toHaveAttribute('disabled', 'disabled');
@@ -106,6 +106,8 @@ test.describe('the desktop', () => {
     await fromMenu(page, 'm_desk', 'm_desk_closeall');
     await expect(page.locator('#dock > li')).toHaveCount(0);
     await expect(page.locator('#win-7700, #win-5500')).toHaveCount(0);
+    // the studio went without its stop event: its entry is free again
+    await expect(page.locator('#m_tools_studio')).not.toHaveAttribute('disabled');
   });
 
   test('Switch desk reloads under the second desk, framed', async ({ page, lane, pageErrors }) => {

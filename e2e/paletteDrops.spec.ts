@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, desktop, nodeVal, type Lane } from './support';
 import { signInForReal } from './session';
+import { studioReady } from './studioPage';
 
 const MAIN = '7700';
 const DESIGNER = '7701';
@@ -12,6 +13,8 @@ async function openStudio(page: Page, lane: Lane): Promise<void> {
   await page.locator('#m_tools').hover();
   await page.locator('#m_tools_studio').click();
   await expect(page.locator(`[id="win-${MAIN}"]`)).toBeVisible();
+  // the studio's display moves the focus on its own: the drops start after that
+  await studioReady(page, lane);
 }
 
 /**

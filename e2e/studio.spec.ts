@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, desktop, nodeVal, type Lane } from './support';
 import { signInForReal } from './session';
+import { studioReady } from './studioPage';
 
 const MAIN = '7700';
 const EDITOR = '7710';
@@ -16,6 +17,8 @@ async function openStudio(page: Page, lane: Lane, entry = 'm_tools_studio'): Pro
   await expect(desktop(page)).toBeVisible();
   await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'd-tabcomplete')).toBe(true);
   await fromMenu(page, 'm_tools', entry);
+  // the studio's display moves the focus and clicks a tab of its own: a person starts after that
+  await studioReady(page, lane, entry === 'm_tools_studiomodal' ? MODAL : MAIN);
 }
 
 const frame = (page: Page, id = MAIN) => page.locator(`#win-${id}`);
@@ -207,6 +210,7 @@ test.describe('the development studio', () => {
     const before = await handlers();
     await fromMenu(page, 'm_tools', 'm_tools_studio');
     await expect(frame(page)).toBeVisible();
+    await studioReady(page, lane);
 
     await frame(page).locator('.window_top .wTitle').dblclick();
     await expect(frame(page)).toHaveClass(/window_full/);
@@ -221,7 +225,9 @@ test.describe('the development studio', () => {
 
     await frame(page).locator('.window_min').click();
     await expect(frame(page)).toBeHidden();
-    await fromMenu(page, 'm_tools', 'm_tools_studio');
+    // the open studio keeps its menu entry off: it comes forward from its dock entry
+    await expect(page.locator('#m_tools_studio')).toHaveAttribute('disabled', 'disabled');
+    await entry.click();
     await expect(frame(page)).toBeVisible();
     await expect(page.locator('#dock > li')).toHaveCount(1);
     await expect(page.locator('.zyDevStudio')).toHaveCount(1);

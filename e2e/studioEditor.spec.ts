@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, desktop, nodeVal, type Lane, editorClickSettled } from './support';
 import { signInForReal } from './session';
 import { laneFolder, projectBase } from '../server/projectFolder';
+import { studioReady } from './studioPage';
 
 const MAIN = '7700';
 const PROJECT_TREE = '7702';
@@ -24,6 +25,8 @@ async function openStock(page: Page, lane: Lane): Promise<void> {
   await page.locator('#m_tools').hover();
   await page.locator('#m_tools_studio').click();
   await expect(byId(page, `win-${MAIN}`)).toBeVisible();
+  // the studio's display moves the focus on its own: the editor is clicked after that
+  await studioReady(page, lane);
   const tree = host(page, 'v-filetree').locator(`#screen-${PROJECT_TREE}`);
   await expect(tree.locator('ul.filetree')).toBeVisible();
   const root = tree.locator('ul.filetree > li').first();

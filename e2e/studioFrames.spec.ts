@@ -92,17 +92,24 @@ test.describe('the studio frames', () => {
 
     const panelButton = (name: string) => page.locator(`[id="${PANEL}-${name}"]`);
     const tabPresses = async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'nextevent') === 'r-studio-tab.v-xprog').length;
-    // the program frame on show: nothing changes in the panel
+    // the studio's display chose the program tab once
+    await expect.poll(tabPresses).toBe(1);
+    // the program frame on show: nothing changes in the panel, a tab the display hid shown here included
+    await page.evaluate((id) => { const el = document.getElementById(id); if (el) el.style.display = ''; }, `${PANEL}-v-xmenu`);
     await canvasForm.click({ position: { x: 500, y: 20 } });
     await expect(panelButton('v-xmenu')).toBeVisible();
-    expect(await tabPresses()).toBe(0);
+    expect(await tabPresses()).toBe(1);
 
-    // the tab switch hides the program frame; here the page does it as the switch would
-    await page.evaluate((id) => { const el = document.getElementById(id); if (el) el.style.display = 'none'; }, `${MAIN}-v-xpromproperties`);
+    // a switch to a tab outside the program's hides the program frame and moves the mark; here the page does it as the switch would
+    await page.evaluate(({ host, panel }) => {
+      const el = document.getElementById(host);
+      if (el) el.style.display = 'none';
+      document.getElementById(panel)?.querySelectorAll('.selectedTab').forEach((b) => b.classList.remove('selectedTab'));
+    }, { host: `${MAIN}-v-xpromproperties`, panel: `screen-${PANEL}` });
     await canvasForm.click({ position: { x: 500, y: 20 } });
     for (const name of ['v-xprog', 'v-xwgroup', 'v-xlab', 'v-xque', 'v-xffi', 'v-xeve']) await expect(panelButton(name)).toBeVisible();
     for (const name of ['v-xmenu', 'v-xwid', 'v-xwfi']) await expect(panelButton(name)).toBeHidden();
-    await expect.poll(tabPresses).toBe(1);
+    await expect.poll(tabPresses).toBe(2);
     // the canvas holds the keyboard: its first box has the focus
     await expect(page.locator(`#wForm-${CANVAS} .ui-draggable`).first().or(canvasForm)).toHaveCount(1);
   });
@@ -110,20 +117,20 @@ test.describe('the studio frames', () => {
   test('changing a type shows that frame\'s fields at once', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openStudio(page, lane);
-    // no record chosen: no type, none of the typed fields
-    await expect(field(page, PROGRAM, 'xprog.xproctemplate')).toBeHidden();
+    // the studio opens on the order form, a window program
+    await expect(field(page, PROGRAM, 'xprog.xptyc')).toHaveValue('VI');
+    await expect(field(page, PROGRAM, 'xprog.xproctemplate')).toBeVisible();
     await expect(field(page, PROGRAM, 'xprog.xprocreport')).toBeHidden();
+    await field(page, PROGRAM, 'xprog.xptyc').fill('');
     await field(page, PROGRAM, 'xprog.xptyc').pressSequentially('re');
     await field(page, PROGRAM, 'xprog.xptyc').press('Tab');
     await expect(field(page, PROGRAM, 'xprog.xprocreport')).toBeVisible();
     await expect(field(page, PROGRAM, 'xprog.xproctemplate')).toBeHidden();
     await expect(field(page, PROGRAM, 'xprog.xprocschedule')).toBeHidden();
 
-    await field(page, MENU_FRAME, 'xmenu.xmenctype').pressSequentially('u');
-    await field(page, MENU_FRAME, 'xmenu.xmenctype').press('Tab');
-    await expect(field(page, MENU_FRAME, 'xmenu.xmenurl')).toBeVisible();
-    await expect(field(page, MENU_FRAME, 'xmenu.xmenprog')).toBeHidden();
-
+    // the widget frame is one of the widget tabs
+    await page.locator(`[id="${BAR}-v-clk-tab"]`).click();
+    await expect(host(page, 'v-xwidmproperties')).toBeVisible();
     // a local variable reads no table, whichever of the two fields changed last
     await field(page, WIDGET, 'xwidget.xwtyc').pressSequentially('fill_in');
     await field(page, WIDGET, 'xwidget.xwtyc').press('Tab');
@@ -136,6 +143,18 @@ test.describe('the studio frames', () => {
     await field(page, WIDGET, 'xwidget.xwtyc').press('Tab');
     await expect(field(page, WIDGET, 'xwidget.xwidcaption')).toBeVisible();
     await expect(field(page, WIDGET, 'xwidget.xwidformat')).toBeHidden();
+
+    // the menu frame comes alone from the menu tree's "Open menu"
+    const tree = page.locator(`[id="${TREE}-v-menustree"]`);
+    const box = await tree.boundingBox();
+    await tree.locator('a').filter({ hasText: 'Webshop' }).first().locator('span')
+      .dispatchEvent('contextmenu', { button: 2, bubbles: true, cancelable: true, clientX: (box?.x ?? 0) + 40, clientY: (box?.y ?? 0) + 40 });
+    await page.locator(`[id="${TREE}-contextMenu"] li.menu-item:not(.disabled) > a`).filter({ hasText: 'Open menu' }).click();
+    await expect(host(page, 'v-xmenmproperties')).toBeVisible();
+    await field(page, MENU_FRAME, 'xmenu.xmenctype').pressSequentially('u');
+    await field(page, MENU_FRAME, 'xmenu.xmenctype').press('Tab');
+    await expect(field(page, MENU_FRAME, 'xmenu.xmenurl')).toBeVisible();
+    await expect(field(page, MENU_FRAME, 'xmenu.xmenprog')).toBeHidden();
   });
 
   test('closed and opened again, the studio leaves one context menu per tree in the page', async ({ page, lane, pageErrors }) => {

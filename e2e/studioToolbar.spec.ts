@@ -22,14 +22,17 @@ test.describe('the studio property toolbar', () => {
     void pageErrors;
     await openStudio(page, lane);
     await expect(button(page, 'v-copy-prop')).toBeEnabled();
+    // the program frame's toolbar does not show the four record buttons: pressed all the same
+    await expect(button(page, 'v-new')).toBeHidden();
+    await expect(page.locator(`#screen-${PROGRAM} tr[id^="row-rp-"]`).first()).toBeVisible();
     const before = (await lane.envelopes()).length;
-    await button(page, 'v-new').click();
+    await button(page, 'v-new').dispatchEvent('click');
     for (const name of ['v-new', 'v-copy-prop', 'v-delete-prop', 'v-update-properties']) await expect(button(page, name)).toBeDisabled();
     for (const name of ['v-save-active-prop', 'v-reset-properties']) await expect(button(page, name)).toBeEnabled();
     // the program frame lives in update mode: New asks the server for nothing
     expect((await lane.envelopes()).length).toBe(before);
     // a disabled button raises no event
-    await button(page, 'v-new').click({ force: true });
+    await button(page, 'v-new').dispatchEvent('click');
     await expect(button(page, 'v-new')).toBeDisabled();
   });
 });
@@ -66,6 +69,9 @@ test.describe('the widget frame\'s column classes', () => {
     void pageErrors;
     await page.setViewportSize({ width: 1280, height: 900 });
     await openStudio(page, lane);
+    // the widget frame is one of the widget tabs
+    await button(page, 'v-clk-tab').click();
+    await expect(page.locator(`[id="${MAIN}-v-xwidmproperties"]`)).toBeVisible();
     const f = (name: string) => page.locator(`#screen-7725 [name="${name}"]`);
     const onCanvas = page.locator('#screen-7701 [name=".v-sample-field"]');
     await f('xwidget.xwidc').pressSequentially('v-sample-field');

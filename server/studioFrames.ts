@@ -98,7 +98,8 @@ function columnFields(): PageElement[] {
   ];
   COLUMN_SIZES.forEach((size, i) => {
     out.push(
-      w({ Code: 'checkbox', Name: `.v-col-${size}`, Label: '', ToolTip: `Columns ${size}`, Left: 320 + i * 64, Top: top - 30, Width: 20, flags: LOCAL_CHANGE }),
+      // ticked reads "yes", as the widget frame's display writes it
+      w({ Code: 'checkbox', Name: `.v-col-${size}`, Label: '', ToolTip: `Columns ${size}`, Left: 320 + i * 64, Top: top - 30, Width: 20, flags: { ...LOCAL_CHANGE, '22': 'yes/no' } }),
       // the count stays hidden until its size is switched on
       w({ Code: 'textbox', Name: `.v-col-${size}-val`, Label: '', ToolTip: `Column count ${size}`, Left: 344 + i * 64, Top: top - 30, Width: 36, flags: { ...LOCAL_CHANGE, [HIDDEN_FLAG]: '1' } }),
     );

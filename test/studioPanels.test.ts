@@ -10,6 +10,7 @@ import type { RequestScope } from '../src/core/wire/extension';
 import zydevhtml5 from '../src/extmodule/zydevhtml5';
 import { BTN, FRAME, toolbarStates, toolbarVisibility } from '../src/extmodule/lib/studioToolbar';
 import { PANELS } from '../src/extmodule/lib/studioPanels';
+import { hasStudioOp, runStudioOp } from '../src/core/studio/studioOps';
 import { buildClassList, oldClasses, readClassList, SIZES } from '../src/extmodule/lib/columnClasses';
 
 const SIX = [BTN.new, BTN.copy, BTN.del, BTN.update, BTN.save, BTN.reset];
@@ -278,6 +279,19 @@ describe('the studio handlers', () => {
       expect(shownIds('#P button')).toEqual(tabs);
       expect(clicked).toHaveBeenCalledTimes(clicks);
       expect(reset).toEqual(resets);
+    });
+
+    it('the menu tree shows the menu frame alone through the studio op: only its tab, marked, and named in the toolbar', () => {
+      const st = studio();
+      document.getElementById('P-v-xque')!.classList.add('selectedTab');
+      // any handler of the module provides the op, tied to that request's answer
+      const answer = run('mProgramStopDevstudio', st.host);
+      expect(hasStudioOp('onlyShowPanel')).toBe(true);
+      runStudioOp('onlyShowPanel', st.frames[0], 0);
+      expect(shownIds('[id^="H-"]')).toEqual(['H-v-xmenmproperties']);
+      expect(shownIds('#P button')).toEqual(['P-v-xmenu']);
+      expect($('.selectedTab').toArray().map((e) => e.id)).toEqual(['P-v-xmenu']);
+      expect(results(answer)).toEqual([['T', '.v-active-tab', 'v-xmenmproperties']]);
     });
 
     it('the studio entry of the menu is disabled while the studio is open', () => {

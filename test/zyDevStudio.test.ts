@@ -274,6 +274,15 @@ describe('the close of the main screen', () => {
     expect(zyH5.windows.S1).toBeUndefined();
   });
 
+  it('closed without its stop event, as Close all closes it, the studio gives its menu entry back', () => {
+    const s = open();
+    $('body').append('<nav id="navBarDash"><ul class="nav"><li><a data-name="o-devstudio" disabled="disabled">Studio</a></li></ul></nav>');
+    screenOf(s, 'S1').close();
+    expect($('#win-S1')).toHaveLength(0);
+    expect($('#navBarDash a').attr('disabled')).toBeUndefined();
+    $('#navBarDash').remove();
+  });
+
   it('asks for unsaved editor text in display mode and despite noAskClose; Cancel loses nothing', () => {
     const s = open([designer({ 20: '1' }), editorStub()]);
     const main = screenOf(s, 'S1');

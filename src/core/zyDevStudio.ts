@@ -18,6 +18,7 @@ import { activateMenu, jq, laterLeftovers, raiseModalOpeners, removeScreens, run
 import { firstWindow, tabItems, windowIdOf } from './screens/tabInfo';
 import { Screen as IDEScreen } from './zyIDE';
 import { makeQuickProperties, type QuickProperties } from './studio/studioOps';
+import { enableStudio } from './dashboard/menuBar';
 import type { Zyh5 } from './wire/answer';
 import type { CanvasRecord } from './wire/screenDef';
 
@@ -197,6 +198,9 @@ export class zyDevStudio implements TabWindow {
     p.pooperties = '';
     laterLeftovers(p.id);
     $('body').removeClass(BODY_MARK);
+    // a studio closed without its stop event (the desktop's Close all) gives its menu entry back too
+    const nav = zyH5.dashboard()?.properties.nav;
+    enableStudio(nav instanceof $ ? (nav as JQuery) : $('#navBarDash'));
     p.closed = true;
     utls.workspaceDimension();
     runAfterClose(p);

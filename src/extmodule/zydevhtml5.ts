@@ -12,6 +12,8 @@ import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/d
 import { studioHandlers } from './lib/studioHandlers';
 import { folderHandlers } from './lib/folderHandlers';
 import { searchRoutines } from './lib/searchHandlers';
+import { TAB_PANEL } from './lib/studioPanels';
+import { provideStudioOp } from '../core/studio/studioOps';
 
 export const MODULE = 'extmodule/zydevhtml5';
 const PROGRAM_FRAME = 'v-xpromproperties';
@@ -152,6 +154,12 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
 
   const search = searchRoutines(x);
   const studio = studioHandlers({ x, dsGetFieldValue, show, fillSearch: (toolbar, frame) => search.routines.mFillSearchPropertiesField(toolbar, frame) });
+  // the menu tree shows its frame alone through the studio; tied to this request's answer
+  provideStudioOp('onlyShowPanel', (from, index) => {
+    const panel = x.findSibling(from, TAB_PANEL);
+    if (panel) studio.routines.onlyShowPanel(Number(index), panel);
+    else console.info(`onlyShowPanel: the studio of ${idOf(from)} has no tab panel; nothing done`);
+  });
   const own: Partial<Record<DevHandler, ExtensionHandler>> = {
     ...studio.handlers,
     ...menuTreeHandlers(x, dsGetFieldValue),

@@ -31,4 +31,9 @@ export function disableStudio(nav: JQuery): void {
   studioEntry(nav).attr('disabled', 'disabled');
 }
 
-export const menuBar = { minimumWidth, topLevelWidths, setMinimumWidth, studioEntry, studioDisabled, disableStudio };
+/** Gives the studio entry back once no studio holds it. */
+export function enableStudio(nav: JQuery): void {
+  studioEntry(nav).removeAttr('disabled');
+}
+
+export const menuBar = { minimumWidth, topLevelWidths, setMinimumWidth, studioEntry, studioDisabled, disableStudio, enableStudio };
