@@ -39,7 +39,7 @@ async function refreshTree(page: Page, lane: Lane): Promise<void> {
 }
 
 test.describe('the studio menu frame', () => {
-  test('Save stores the changed name, which the tree shows after Refresh; a refused name keeps what was typed and stores nothing', async ({ page, lane, pageErrors }) => {
+  test('Save stores the changed name, which the tree shows after Refresh; a refused name keeps what was typed, stores nothing and leaves Save working', async ({ page, lane, pageErrors }) => {
     void pageErrors;
     await openStudio(page, lane);
     await openMenu(page, 'Quote');
@@ -67,9 +67,15 @@ test.describe('the studio menu frame', () => {
     await refusal.getByRole('button', { name: 'Ok' }).click();
     await expect(refusal).toHaveCount(0);
     await expect(field(page, 'xmenuxmenn')).toHaveValue('');
-    await expect(save).toBeEnabled();
     // the stored name is still the saved one
     await refreshTree(page, lane);
     await expect(tree(page).locator('a').filter({ hasText: 'Quote "RFQ" [#2]' })).toHaveCount(1);
+
+    // the refusal left no commit under way: the next Save goes through
+    await field(page, 'xmenuxmenn').fill('Quotes');
+    await save.click();
+    await expect(page.locator('#win-7700')).toContainText('Menu entry Quotes saved');
+    await refreshTree(page, lane);
+    await expect(tree(page).locator('a').filter({ hasText: 'Quotes' })).toHaveAttribute('data', 'mn-quote|F|Quotes');
   });
 });
