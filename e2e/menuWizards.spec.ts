@@ -4,6 +4,7 @@ import { openStudioWindow } from './studioPage';
 import { FIELD_SEP } from '../src/core/wire/envelope';
 
 const TREE = '7720';
+const MENU_FRAME = '7723';
 const tree = (page: Page) => page.locator(`[id="${TREE}-v-menustree"]`);
 const menu = (page: Page) => page.locator(`[id="${TREE}-contextMenu"]`);
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
@@ -170,5 +171,47 @@ test.describe('the studio wizards', () => {
     expect(copied && nodeVal(copied, 'eventData')).toBe('nimb/quote2.p');
     const commit = (await lane.envelopes()).find((e) => nodeVal(e, 'xpsen') === '7830' && nodeVal(e, 'nextevent') === 'd-commit');
     expect(commit && nodeVal(commit, 'mode')).toBe(2);
+  });
+
+  test('the link wizard from the menu frame: Done stores the link, closes the wizard and reads the menu frame again, but leaves the tree alone', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    const frame = (name: string) => byId(page, `${MENU_FRAME}-${name}`);
+    await chooseItem(page, 'Tools', 'Open menu');
+    await expect(frame('xmenuxmenn')).toHaveValue('Tools');
+    // typed but not saved: the frame's refresh at the end reads the stored entry again
+    await frame('xmenuxmenn').fill('Tools (not saved)');
+    await frame('v-link-xmen').click();
+    const win = page.locator('#win-7840');
+    await expect(win).toBeVisible();
+    await expect(byId(page, '7840-xmenuxmenc')).toHaveValue('mn-new-1');
+    await expect(byId(page, '7840-xmenuxmenctype')).toHaveValue('F');
+    await expect(byId(page, '7840-xmenuxmenn')).toHaveValue('New program link');
+
+    // a link needs its program: refused, the wizard stays with what was typed
+    await byId(page, '7840-xmenuxmenn').fill('Stock "bins" [#3]');
+    await byId(page, '7840-v-done').click();
+    const refusal = page.locator('.ui-dialog').filter({ hasText: 'A program link needs the program it starts.' });
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole('button', { name: 'Ok' }).click();
+    await expect(refusal).toHaveCount(0);
+    await expect(byId(page, '7840-xmenuxmenn')).toHaveValue('Stock "bins" [#3]');
+
+    await byId(page, '7840-xmenuxproc').fill('nimb/stock.p');
+    await lane.clear();
+    await byId(page, '7840-v-done').click();
+    await expect(win).toHaveCount(0);
+    // the menu frame that opened it reads its entry again; the tree is not asked for
+    await expect(frame('xmenuxmenn')).toHaveValue('Tools');
+    await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'xpsen') === MENU_FRAME && nodeVal(e, 'nextevent') === 'd-qryreopen')).toBe(true);
+    const sent = await lane.envelopes();
+    expect(sent.some((e) => nodeVal(e, 'xpsen') === '7840' && nodeVal(e, 'nextevent') === 'd-commit')).toBe(true);
+    expect(sent.filter((e) => nodeVal(e, 'nextevent') === 'r-studio-menu-refresh')).toEqual([]);
+    await expect(tree(page).locator('a').filter({ hasText: 'Stock "bins" [#3]' })).toHaveCount(0);
+
+    // stored all the same: the tree's own Refresh shows it in the menu
+    await byId(page, `${TREE}-v-refresh-tree`).click();
+    const tools = tree(page).locator('li').filter({ has: page.locator('> a[data="mn-tools|M|Tools"]') });
+    await expect(tools.locator('> ul > li > a')).toContainText(['Quote', 'Quick bar', 'Print', 'Stock "bins" [#3]']);
   });
 });

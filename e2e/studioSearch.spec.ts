@@ -146,6 +146,52 @@ test.describe('the live property search', () => {
   });
 });
 
+test.describe('the one-shot property search', () => {
+  test('Find marks the blocks of the labels holding the text in any case and opens their groups; an empty text changes nothing', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    const field = page.locator(`[id="${BAR}-v-search-properties"]`);
+    const find = page.locator(`[id="${BAR}-v-find-properties"]`);
+    const form = page.locator(`#form-${PROGRAM}`);
+    const group = (name: string) => page.locator(`[id="${PROGRAM}-v-grp-${name}"]`);
+    const marked = () => form.locator('.found-here').evaluateAll((els) => els.map((el) => el.id));
+    await expect(field).toBeVisible();
+    for (const g of ['general', 'source', 'access', 'report']) await expect(group(g)).toHaveClass(/fields-hidden/);
+
+    // filled without key presses: the live search stays out of it
+    await field.fill('NAME');
+    await find.click();
+    // the one-shot search does not look at visibility: the hidden group's label counts too
+    await expect.poll(marked).toEqual([`${PROGRAM}-v-grp-general-w0`, `${PROGRAM}-v-grp-source-w0`, `${PROGRAM}-v-grp-report-w0`]);
+    for (const g of ['general', 'source', 'report']) await expect(group(g)).not.toHaveClass(/fields-hidden/);
+    await expect(group('access')).toHaveClass(/fields-hidden/);
+    await expect(page.locator(`[id="${PROGRAM}-v-grp-source-l0"]`)).toBeVisible();
+    // it marks only: no highlight, no count, no red border
+    await expect(form.locator('.searchSpan')).toHaveCount(0);
+    await expect(page.locator('.num-result-found')).toHaveCount(0);
+    expect(await field.evaluate((el) => el.style.borderColor)).toBe('');
+
+    // a new text takes the old marks away
+    await field.fill('tItLe');
+    await find.click();
+    await expect.poll(marked).toEqual([`${PROGRAM}-v-grp-general-w1`]);
+
+    // closed by hand: a search of the old text would open it again
+    await group('general').locator('> .legend').click();
+    await expect(group('general')).toHaveClass(/fields-hidden/);
+    // emptied without a key release, which would run the live search and clear the marks; leaving
+    // the field for the button records the empty text
+    await field.focus();
+    await field.evaluate((el) => { (el as HTMLInputElement).value = ''; });
+    await find.click();
+    // served on the device, it leaves no request to wait for
+    await page.waitForTimeout(300);
+    expect(await marked()).toEqual([`${PROGRAM}-v-grp-general-w1`]);
+    await expect(group('general')).toHaveClass(/fields-hidden/);
+    for (const g of ['source', 'report']) await expect(group(g)).not.toHaveClass(/fields-hidden/);
+  });
+});
+
 test.describe('the editor tab\'s event list', () => {
   const cursorRow = (page: Page): Promise<number> =>
     page.evaluate(async () => {

@@ -61,30 +61,68 @@ export interface NewMenu {
   xproc: string;
 }
 
-/** Stores a new entry under its parent ("" for the top); the refusal's text when it cannot. */
-export function addMenu(db: Database.Database, lane: string, m: NewMenu): { row: StoredMenu } | { refused: string } {
-  seed(db, lane);
-  const code = m.code.trim();
-  const name = m.name.trim();
+/** The fields an entry is stored with. */
+export type MenuFields = Omit<NewMenu, 'parent'>;
+
+/** The checks every stored entry passes; the refusal's text, or nothing. */
+function refusalOf(m: MenuFields): string | undefined {
   // the tree's data joins code, type and name with "|": a code holding one would split wrongly
-  if (code === '' || code.includes('|')) return { refused: 'A menu entry needs a code without "|".' };
-  if (name === '') return { refused: 'A menu entry needs a name.' };
-  if (!(MENU_TYPES as readonly string[]).includes(m.type)) return { refused: `"${m.type}" is no menu entry type (M, F, TR or FU).` };
-  if (menuByRowid(db, lane, code)) return { refused: `The menu entry ${code} exists already.` };
-  const parent = m.parent === '' ? undefined : menuByRowid(db, lane, m.parent);
-  if (m.parent !== '' && !parent) return { refused: 'The menu above the new entry is no longer there.' };
+  if (m.code === '' || m.code.includes('|')) return 'A menu entry needs a code without "|".';
+  if (m.name === '') return 'A menu entry needs a name.';
+  if (!(MENU_TYPES as readonly string[]).includes(m.type)) return `"${m.type}" is no menu entry type (M, F, TR or FU).`;
+  return undefined;
+}
+
+const trimmed = (m: MenuFields): MenuFields => ({ code: m.code.trim(), type: m.type.trim().toUpperCase(), name: m.name.trim(), xproc: m.xproc.trim() });
+/** a link without its program would start nothing */
+const linkRefusal = (m: MenuFields): string | undefined => (m.type === 'F' && m.xproc === '' ? 'A program link needs the program it starts.' : undefined);
+const hasChildren = (db: Database.Database, lane: string, row: StoredMenu): boolean =>
+  db.prepare('SELECT 1 FROM studio_menus WHERE lane = ? AND parent = ? LIMIT 1').get(lane, row.id) !== undefined;
+
+/** Stores a new entry under its parent ("" for the top); the refusal's text when it cannot. */
+export function addMenu(db: Database.Database, lane: string, given: NewMenu): { row: StoredMenu } | { refused: string } {
+  seed(db, lane);
+  const m = trimmed(given);
+  const bad = refusalOf(m);
+  if (bad) return { refused: bad };
+  if (menuByRowid(db, lane, m.code)) return { refused: `The menu entry ${m.code} exists already.` };
+  const parent = given.parent === '' ? undefined : menuByRowid(db, lane, given.parent);
+  if (given.parent !== '' && !parent) return { refused: 'The menu above the new entry is no longer there.' };
+  const link = linkRefusal(m);
+  if (link) return { refused: link };
   const id = Number((db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM studio_menus WHERE lane = ?').get(lane) as { n: number }).n);
   db.prepare('INSERT INTO studio_menus (lane, id, parent, rowid, type, name, xproc) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(lane, id, parent?.id ?? 0, code, m.type, name, m.xproc.trim());
-  return { row: menuByRowid(db, lane, code) as StoredMenu };
+    .run(lane, id, parent?.id ?? 0, m.code, m.type, m.name, m.xproc);
+  return { row: menuByRowid(db, lane, m.code) as StoredMenu };
+}
+
+/** Saves an entry's own fields, its code included; its place in the tree stays. */
+export function updateMenu(db: Database.Database, lane: string, rowid: string, given: MenuFields): { row: StoredMenu } | { refused: string } {
+  const row = menuByRowid(db, lane, rowid);
+  if (!row) return { refused: 'This menu entry is no longer there.' };
+  const m = trimmed(given);
+  const bad = refusalOf(m);
+  if (bad) return { refused: bad };
+  if (m.code !== rowid && menuByRowid(db, lane, m.code)) return { refused: `The menu entry ${m.code} exists already.` };
+  // the entries below a menu would hang under a link or a toolbar
+  if (m.type !== 'M' && hasChildren(db, lane, row)) return { refused: `${row.name} holds entries: it stays a menu (M).` };
+  const link = linkRefusal(m);
+  if (link) return { refused: link };
+  db.prepare('UPDATE studio_menus SET rowid = ?, type = ?, name = ?, xproc = ? WHERE lane = ? AND rowid = ?')
+    .run(m.code, m.type, m.name, m.xproc, lane, rowid);
+  return { row: menuByRowid(db, lane, m.code) as StoredMenu };
+}
+
+/** The entry an entry stands under; none for the top. */
+export function parentOf(db: Database.Database, lane: string, row: StoredMenu): StoredMenu | undefined {
+  return db.prepare('SELECT id, parent, rowid, type, name, xproc FROM studio_menus WHERE lane = ? AND id = ?').get(lane, row.parent) as StoredMenu | undefined;
 }
 
 /** Deletes an entry without children; the refusal's text otherwise. */
 export function deleteMenu(db: Database.Database, lane: string, rowid: string): { row: StoredMenu } | { refused: string } {
   const row = menuByRowid(db, lane, rowid);
   if (!row) return { refused: 'This menu entry is no longer there.' };
-  const child = db.prepare('SELECT 1 FROM studio_menus WHERE lane = ? AND parent = ? LIMIT 1').get(lane, row.id);
-  if (child) return { refused: 'The menu record have child. Please delete the childs first.' };
+  if (hasChildren(db, lane, row)) return { refused: 'The menu record have child. Please delete the childs first.' };
   db.prepare('DELETE FROM studio_menus WHERE lane = ? AND rowid = ?').run(lane, rowid);
   return { row };
 }

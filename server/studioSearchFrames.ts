@@ -1,8 +1,8 @@
 /**
  * The stand-in studio's searches: the search field above the project folder tree, the live search
- * field of the property toolbar, the program frame's labels in collapsible groups (one group kept
- * hidden, as its type's fields are until a type shows them), and the event list's grid with its
- * rows. Added to the studio's answers as they leave.
+ * field of the property toolbar with its one-shot Find button, the program frame's labels in
+ * collapsible groups (one group kept hidden, as its type's fields are until a type shows them),
+ * and the event list's grid with its rows. Added to the studio's answers as they leave.
  */
 import type { Zyh5 } from './types';
 import type { CanvasRecord, DataGridDef, GroupRecord, PageElement } from '../src/core/wire/screenDef';
@@ -17,9 +17,10 @@ const HIDDEN = { '26': '1' };
 const TREE_FRAMES = new Set(['7702', '7752']);
 const SEARCH_TREE = '.v-search-tree';
 export const SEARCH_PROPERTIES = '.v-search-properties';
+export const FIND_PROPERTIES = '.v-find-properties';
 export const EVENT_GRID = '.v-xevem-browse';
 
-const w = (spec: WidgetSpec, extra: Partial<PageElement> = {}): PageElement => ({ ...pageElement(spec), ...extra });
+const w = (spec: WidgetSpec, extra: Partial<PageElement> = {}): PageElement => ({ ...pageElement(spec, spec.Code === 'button' ? '0' : undefined), ...extra });
 const local = (xpsen: string, event: string, m: string, widgets = ''): EventRecord =>
   ({ xpsen, event, widgets, xappc: 'X-HTML5', o: MODULE, m });
 
@@ -104,8 +105,17 @@ export function addStudioSearch(doc: Zyh5): void {
         c.PageElement = [...(c.PageElement ?? []), w({ Code: 'textbox', Name: SEARCH_TREE, Label: '', ToolTip: 'Search the folder (Return)', Left: 84, Top: 0, Width: 150, flags: ACTIVE })];
         events.push({ ...local(id, 'ON-RETURN', 'mSearchTree', SEARCH_TREE), allvalues: '1' });
       } else if (frameOf(c) === 'v-xsave-prop' && !has(c, SEARCH_PROPERTIES)) {
-        c.PageElement = [...(c.PageElement ?? []), w({ Code: 'textbox', Name: SEARCH_PROPERTIES, Label: '', ToolTip: 'Search the properties', Left: 4, Top: 34, Width: 200, flags: ACTIVE })];
-        events.push(local(id, 'AFTER-DISPLAY', 'mAfterDisplayToSearch'));
+        c.PageElement = [
+          ...(c.PageElement ?? []),
+          w({ Code: 'textbox', Name: SEARCH_PROPERTIES, Label: '', ToolTip: 'Search the properties', Left: 4, Top: 34, Width: 200, flags: ACTIVE }),
+          // past the count badge the live search puts beside the field
+          w({ Code: 'button', Name: FIND_PROPERTIES, Label: 'Find', ToolTip: 'Mark the labels holding the text', Left: 420, Top: 34, Width: 62, flags: ACTIVE }),
+        ];
+        events.push(
+          local(id, 'AFTER-DISPLAY', 'mAfterDisplayToSearch'),
+          // the one-shot search reads the field and the active frame from the sent values
+          { ...local(id, 'CHOOSE', 'mSearchProperties', FIND_PROPERTIES), allvalues: '1' },
+        );
       } else if (frameOf(c) === 'v-xpromproperties' && !has(c, PROGRAM_GROUPS[0].name)) {
         const { elements, groups } = programGroups();
         c.PageElement = [...(c.PageElement ?? []), ...elements];

@@ -1,8 +1,8 @@
 /**
  * The studio's creation wizards as stand-in programs: the menu-entry wizard and its copy, the
  * menu-and-program wizard (entry, program, fields), the program wizard (program, fields) and the
- * program copy screen. Each opens from the studio's menu tree frame, which stays the screen that
- * launched it; the steps' buttons and commits are answered in handlers/89-studio-wizards.ts.
+ * program copy screen, each opened from the studio's menu tree frame, which stays the screen that
+ * launched it; and the link wizard, opened from the menu frame, which puts a program into the menu on show; the steps' buttons and commits are answered in handlers/89-studio-wizards.ts.
  */
 import type Database from 'better-sqlite3';
 import type { HandlerContext, Zyh5 } from './types';
@@ -11,11 +11,13 @@ import type { EventRecord } from '../src/core/wire/events';
 import { tabTag } from './programDoc';
 import { freeCode, menuByRowid } from './studioMenuStore';
 
-export type WizardKind = 'menu' | 'menuCopy' | 'menuProgram' | 'program' | 'programCopy';
+export type WizardKind = 'menu' | 'menuCopy' | 'menuProgram' | 'program' | 'programCopy' | 'link';
 export const WIZARD_MODULE = 'extmodule/devwizard';
 
 export const WIZARD_PROGRAMS: Readonly<Record<WizardKind, string>> = {
   menu: 'o-xmenm-wizard', menuCopy: 'o-xmenm-copy-wizard', menuProgram: 'o-xmenm-xprog-wizard', program: 'o-xprog-wizard', programCopy: 'o-xprog-copy',
+  // the client leaves the menu tree as it is after this one's commit
+  link: 'o-xmenm-link-wizard',
 };
 
 /** Screen ids: the window's main screen, then its frames. */
@@ -25,6 +27,7 @@ export const WIZARD_IDS = {
   menuProgram: { main: '7810', one: '7811', two: '7812', three: '7813' },
   program: { main: '7820', one: '7821', two: '7822' },
   programCopy: { main: '7830' },
+  link: { main: '7840' },
 } as const;
 
 export const WIZARD_SCREENS: ReadonlySet<string> = new Set(Object.values(WIZARD_IDS).flatMap((ids) => Object.values(ids) as string[]));
@@ -155,12 +158,14 @@ const canvas = (Tag: string, elements: PageElement[], frameWidget?: string): Can
 
 interface Built { canvases: CanvasRecord[]; events: EventRecord[]; title: string; result?: Zyh5['result']; attrib?: Zyh5['attrib']; action?: Zyh5['action'] }
 
-function menuWizard(): Built {
-  const id = WIZARD_IDS.menu.main;
+/** The menu-entry wizard; the link wizard is the same screen under its own program code. */
+function menuWizard(kind: 'menu' | 'link' = 'menu'): Built {
+  const id = WIZARD_IDS[kind].main;
+  const title = kind === 'link' ? 'Link a program' : 'New menu entry';
   return {
-    title: 'New menu entry',
+    title,
     canvases: [canvas(id, [
-      label('.l-step', 'New menu entry', 4, 12, 140),
+      label('.l-step', title, 4, 12, 140),
       stepTitle('.v-label-TR', 'Toolbar entry', 160), stepTitle('.v-label-FU', 'Function entry', 280),
       ...menuFields(KEPT),
       button('.v-done', 'Done', 240, 170),
@@ -283,6 +288,9 @@ function programCopy(source: StoredProgram | undefined, code: string): Built {
 
 const TYPE_NAMES: Readonly<Record<string, string>> = { M: 'New menu', F: 'New program link', TR: 'New toolbar', FU: 'New function' };
 
+/** The link wizard's answer to a launcher that is no menu. */
+export const LINK_NEEDS_MENU = 'A program link goes into a menu: open a menu in the tree first.';
+
 function windowOf(kind: WizardKind, built: Built, launcher: string, cookie: string): Zyh5 {
   const main = WIZARD_IDS[kind].main;
   const program = WIZARD_PROGRAMS[kind];
@@ -305,7 +313,8 @@ const note = (xpsen: string, message: string): Zyh5 => ({ messages: [{ xpsen, xe
 
 /**
  * A wizard opened from the tree frame: eventData of the add buttons is the node's data, "|" and
- * the kind to create; the tree frame's "v-menu-name" gets the proposed code, type and name.
+ * the kind to create; the tree frame's "v-menu-name" gets the proposed code, type and name. The
+ * link wizard's launcher is the menu frame, and its eventData the row id of the menu on show.
  */
 export function openWizard(ctx: HandlerContext, kind: WizardKind, tree: string, eventData: string): Zyh5 {
   const parts = eventData.split('|');
@@ -319,6 +328,12 @@ export function openWizard(ctx: HandlerContext, kind: WizardKind, tree: string, 
       if (!Object.prototype.hasOwnProperty.call(TYPE_NAMES, type)) return note(tree, `"${type}" is no menu entry type.`);
       const doc = windowOf(kind, menuWizard(), tree, `${PARENT_COOKIE}${parent}`);
       return { ...doc, result: menuName(type) };
+    }
+    case 'link': {
+      const menu = menuByRowid(ctx.db, ctx.lane, eventData);
+      if (menu?.type !== 'M') return note(tree, LINK_NEEDS_MENU);
+      const doc = windowOf(kind, menuWizard('link'), tree, `${PARENT_COOKIE}${menu.rowid}`);
+      return { ...doc, result: menuName('F') };
     }
     case 'menuProgram': {
       const program = freeProgram(ctx.db, ctx.lane);

@@ -12,16 +12,17 @@ import { STUDIO_IDS } from './89-studio';
 import { deleteMenu, menuByRowid, menuTreeOf, setupMenuStore, type StoredMenu } from '../studioMenuStore';
 import { openWizard, rememberSelection, type WizardKind } from '../studioWizards';
 
-interface Studio { main: string; tree: string; menu: string }
+export interface Studio { main: string; tree: string; menu: string }
 const studios: Studio[] = Object.values(STUDIO_IDS).map((ids) => ({
   main: ids.main,
   tree: String(Number(ids.main) + FRAME_OFFSETS.menutree),
   menu: String(Number(ids.main) + FRAME_OFFSETS.props.menu),
 }));
 const byTree = (id: string): Studio | undefined => studios.find((s) => s.tree === id);
-const byMenu = (id: string): Studio | undefined => studios.find((s) => s.menu === id);
+export const byMenu = (id: string): Studio | undefined => studios.find((s) => s.menu === id);
 
-const COOKIE = 'xmen-';
+/** The menu frame's program cookie names the entry on show. */
+export const COOKIE = 'xmen-';
 const node = (ctx: HandlerContext, name: string): string => ctx.node(name) ?? '';
 
 /** The studio's first answer carries the lane's menus, not the demo's. */
@@ -38,7 +39,7 @@ const treeAnswer = (ctx: HandlerContext, s: Studio): Zyh5 => ({
 } as Zyh5);
 
 /** The entry's record in the menu frame; no entry empties it. */
-function recordOf(s: Studio, row: StoredMenu | undefined): Pick<Zyh5, 'result' | 'cookie'> {
+export function recordOf(s: Studio, row: StoredMenu | undefined): Pick<Zyh5, 'result' | 'cookie'> {
   const v = (f: keyof StoredMenu): string => (row ? String(row[f]) : '');
   return {
     cookie: [{ xpsen: s.menu, xpseccookie: `${COOKIE}${v('rowid')}`, value: '' }],
@@ -49,7 +50,7 @@ function recordOf(s: Studio, row: StoredMenu | undefined): Pick<Zyh5, 'result' |
   } as Pick<Zyh5, 'result' | 'cookie'>;
 }
 
-const note = (xpsen: string, message: string, type = 'error'): Zyh5 =>
+export const note = (xpsen: string, message: string, type = 'error'): Zyh5 =>
   ({ messages: [{ xpsen, xerror: [{ message, type, title: 'Menu entry' }] }] }) as Zyh5;
 
 /** After the delete the tree takes the node out itself, through its reposition button. */

@@ -12,7 +12,7 @@ import {
 const node = (ctx: HandlerContext, name: string): string => ctx.node(name) ?? '';
 
 /** The sent values by widget name. */
-function sent(ctx: HandlerContext): Map<string, string> {
+export function sent(ctx: HandlerContext): Map<string, string> {
   const out = new Map<string, string>();
   for (const n of ctx.nodes('xwidvalue')) {
     const v = parseAttlist(String(n.attlist ?? ''));
@@ -36,7 +36,7 @@ const exit = (xpsen: string, status: string): Zyh5 => ({
 /** A stored record is shown again in display mode, as after any commit. */
 const BACK_TO_DISPLAY = (xpsen: string): Pick<Zyh5, 'action'> => ({ action: [{ xpsen, value: 'INIT', param: '', seq: 1 }] } as Pick<Zyh5, 'action'>);
 
-const MENU_SCREENS: ReadonlySet<string> = new Set([WIZARD_IDS.menu.main, WIZARD_IDS.menuCopy.main, WIZARD_IDS.menuProgram.one]);
+const MENU_SCREENS: ReadonlySet<string> = new Set([WIZARD_IDS.menu.main, WIZARD_IDS.menuCopy.main, WIZARD_IDS.menuProgram.one, WIZARD_IDS.link.main]);
 const PROGRAM_SCREENS: ReadonlySet<string> = new Set([WIZARD_IDS.menuProgram.two, WIZARD_IDS.program.one, WIZARD_IDS.programCopy.main]);
 const FIELDS = 'code,name,description';
 
@@ -45,7 +45,7 @@ function commitMenu(ctx: HandlerContext, xpsen: string): Zyh5 {
   const cookie = node(ctx, 'xpseccookie');
   const done = addMenu(ctx.db, ctx.lane, {
     parent: cookie.startsWith(PARENT_COOKIE) ? cookie.slice(PARENT_COOKIE.length) : '',
-    code: v.get('xmenu.xmenc') ?? '', type: (v.get('xmenu.xmenctype') ?? '').toUpperCase(), name: v.get('xmenu.xmenn') ?? '', xproc: v.get('xmenu.xproc') ?? '',
+    code: v.get('xmenu.xmenc') ?? '', type: v.get('xmenu.xmenctype') ?? '', name: v.get('xmenu.xmenn') ?? '', xproc: v.get('xmenu.xproc') ?? '',
   });
   if ('refused' in done) return refusal(xpsen, done.refused);
   return { ...BACK_TO_DISPLAY(xpsen), statusbar: [{ xpsen, free2: `Menu entry ${done.row.name} stored` }] } as Zyh5;

@@ -10,6 +10,7 @@ import { isChangeList } from '../core/changeList';
 import { menuTreeHandlers } from './lib/menuTreeHandlers';
 import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/devProperties';
 import { studioHandlers } from './lib/studioHandlers';
+import { TAB_PANEL } from './lib/studioPanels';
 import { folderHandlers } from './lib/folderHandlers';
 import { searchRoutines } from './lib/searchHandlers';
 import { TAB_PANEL } from './lib/studioPanels';
@@ -162,7 +163,11 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
   });
   const own: Partial<Record<DevHandler, ExtensionHandler>> = {
     ...studio.handlers,
-    ...menuTreeHandlers(x, dsGetFieldValue),
+    ...menuTreeHandlers(x, dsGetFieldValue, (index, from) => {
+      const panel = x.findSibling(from, TAB_PANEL);
+      if (panel) studio.routines.onlyShowPanel(index, panel);
+      else console.info(`onlyShowPanel: the studio of ${idOf(from)} has no tab panel; nothing shown`);
+    }),
     mprogramstartRedo() {
       editorOf('mprogramstartRedo')?.redo();
     },

@@ -8,7 +8,6 @@ import type { ExtensionHandler, XApi } from '../../core/wire/extension';
 import type { ZyObject } from '../../core/zyH5';
 import { callOp } from '../../core/ops';
 import { errorBox } from '../../core/records/notice';
-import { runStudioOp } from '../../core/studio/studioOps';
 import {
   applyRemoval, disabledItems, elementsWithData, fillMenu, HAS_CHILD_TEXT, nodeByData, parentAnchor, removePlan, splitItem, takeOut,
 } from './menuTree';
@@ -19,6 +18,8 @@ const idOf = (s: ZyObject): string => String(s.properties.id ?? '');
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 type FieldValue = (screen: ZyObject | undefined, file: string, field: string) => string | null;
+/** The module's `onlyShowPanel`: one property frame alone, by its index, from any frame of the studio. */
+export type ShowAlone = (index: number, from: ZyObject) => void;
 
 /** The frame's own element (the tree when the frame keeps none). */
 function frameRoot(s: ZyObject, tree: Element | null): ParentNode | null {
@@ -41,7 +42,7 @@ function press(el: Element | undefined | null, extra?: string): void {
   else $(el).trigger('click', [extra]);
 }
 
-export function menuTreeHandlers(x: XApi, fieldValue: FieldValue): Record<'mMouseMenuClickMenu' | 'mContextMenuItemClick' | 'mReposClick', ExtensionHandler> {
+export function menuTreeHandlers(x: XApi, fieldValue: FieldValue, showAlone?: ShowAlone): Record<'mMouseMenuClickMenu' | 'mContextMenuItemClick' | 'mReposClick', ExtensionHandler> {
   function frame(handler: string): { s: ZyObject; id: string; tree: HTMLElement | null } | undefined {
     const s = x.getCurrentScreen();
     if (!s) {
@@ -54,7 +55,9 @@ export function menuTreeHandlers(x: XApi, fieldValue: FieldValue): Record<'mMous
   const menuFrame = (s: ZyObject): ZyObject | undefined => x.findSibling(s, MENU_FRAME);
   const showMenuFrameAlone = (s: ZyObject): void => {
     const m = menuFrame(s);
-    if (m) runStudioOp('onlyShowPanel', m, 0);
+    if (!m) return;
+    if (showAlone) showAlone(0, m);
+    else console.info('The menu frame could not be shown alone: no panel routine was given');
   };
   const resetMenuFrame = (s: ZyObject): void => {
     const m = menuFrame(s);
