@@ -10,7 +10,6 @@ import { isChangeList } from '../core/changeList';
 import { menuTreeHandlers } from './lib/menuTreeHandlers';
 import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/devProperties';
 import { studioHandlers } from './lib/studioHandlers';
-import { TAB_PANEL } from './lib/studioPanels';
 import { folderHandlers } from './lib/folderHandlers';
 import { searchRoutines } from './lib/searchHandlers';
 import { TAB_PANEL } from './lib/studioPanels';
@@ -155,19 +154,17 @@ const zydevhtml5: ExtensionFactory = ({ x }) => {
 
   const search = searchRoutines(x);
   const studio = studioHandlers({ x, dsGetFieldValue, show, fillSearch: (toolbar, frame) => search.routines.mFillSearchPropertiesField(toolbar, frame) });
-  // the menu tree shows its frame alone through the studio; tied to this request's answer
-  provideStudioOp('onlyShowPanel', (from, index) => {
+  /** One property frame alone, by its index, from any frame of the studio. */
+  const showAlone = (index: number, from: ZyObject): void => {
     const panel = x.findSibling(from, TAB_PANEL);
-    if (panel) studio.routines.onlyShowPanel(Number(index), panel);
-    else console.info(`onlyShowPanel: the studio of ${idOf(from)} has no tab panel; nothing done`);
-  });
+    if (panel) studio.routines.onlyShowPanel(index, panel);
+    else console.info(`onlyShowPanel: the studio of ${idOf(from)} has no tab panel; nothing shown`);
+  };
+  // also for the studio's other parts; tied to this request's answer
+  provideStudioOp('onlyShowPanel', (from, index) => showAlone(Number(index), from));
   const own: Partial<Record<DevHandler, ExtensionHandler>> = {
     ...studio.handlers,
-    ...menuTreeHandlers(x, dsGetFieldValue, (index, from) => {
-      const panel = x.findSibling(from, TAB_PANEL);
-      if (panel) studio.routines.onlyShowPanel(index, panel);
-      else console.info(`onlyShowPanel: the studio of ${idOf(from)} has no tab panel; nothing shown`);
-    }),
+    ...menuTreeHandlers(x, dsGetFieldValue, showAlone),
     mprogramstartRedo() {
       editorOf('mprogramstartRedo')?.redo();
     },
