@@ -108,7 +108,8 @@ test.describe('code editor key commands', () => {
     await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'r-project-choose')).toBe(true);
     // the page stayed: the browser's own reload did not run (the include's tab is a new editor, outside the key log)
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
-    expect(await prevented(page)).toEqual(expect.arrayContaining(['s:true', 'C:true', 'o:true']));
+    // each key is noted on a timer after its press
+    await expect.poll(() => prevented(page)).toEqual(expect.arrayContaining(['s:true', 'C:true', 'o:true']));
   });
 
   test('Ctrl-/ comments and uncomments; Ctrl-L goes to a line and takes digits only', async ({ page, lane, pageErrors }) => {
