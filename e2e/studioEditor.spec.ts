@@ -98,7 +98,8 @@ test.describe('the studio\'s file editor', () => {
     await page.keyboard.press('Control+r');
     await expect.poll(async () => (await lane.envelopes()).some((e) => nodeVal(e, 'nextevent') === 'r-project-choose')).toBe(true);
     expect(await stayed(page)).toBe(true);
-    expect(await prevented(page)).toEqual(expect.arrayContaining(['s:true', 'l:true', 'r:true']));
+    // each press is noted a moment after its keydown: a busy page may answer the question first
+    await expect.poll(() => prevented(page)).toEqual(expect.arrayContaining(['s:true', 'l:true', 'r:true']));
   });
 
   test('the outline frame lists the file\'s sections; a click on a procedure moves the cursor to its line', async ({ page, lane, pageErrors }) => {
