@@ -5,6 +5,7 @@ import { studioReady } from './studioPage';
 
 const MAIN = '7700';
 const EDITOR = '7710';
+const EDITOR_FILES = '7711';
 const MODAL = '7750';
 
 async function fromMenu(page: Page, group: string, entry: string): Promise<void> {
@@ -84,7 +85,9 @@ test.describe('the development studio', () => {
     await expect(frame(page).locator(`#screen-${EDITOR}`)).toBeVisible();
     await expect(frame(page).locator(`#screen-${MAIN}`)).toBeHidden();
     await expect(frame(page).locator('.wTitle')).toHaveText('Editor');
-    await expect(frame(page).locator('.wStatusbar #free1')).toHaveText('Editing');
+    // the tab's editor opens the program's source, whose path the tab's status bar then shows
+    await expect(frame(page).locator(`#screen-${EDITOR_FILES} .editorArea.active .ace_content`)).toContainText('procedure showStock');
+    await expect(frame(page).locator('.wStatusbar #free1')).toHaveText('src/stock.p');
     const loads = async (): Promise<number> => (await lane.envelopes()).filter((e) => nodeVal(e, 'sub') === 'p-init' && nodeVal(e, 'tabchange') === 'true').length;
     expect(await loads()).toBe(1);
     const menus = frame(page).locator('.toggle_menu .float_left > ul');
@@ -108,6 +111,36 @@ test.describe('the development studio', () => {
     await expect.poll(async () => (await lane.envelopes()).filter((e) => nodeVal(e, 'sub') === 's_qryreopen' && nodeVal(e, 'xpsen') === EDITOR).length).toBe(1);
     await expect(frame(page).locator('ul.tabs')).not.toHaveClass(/tabSelectInProgress/);
     expect(await loads()).toBe(0);
+  });
+
+  test('the editor\'s file arriving after the switch back to the designer leaves the designer\'s status bar', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    // the editor tab's source is held back until the designer is on show again
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => { release = r; });
+    let asked: () => void = () => undefined;
+    const sent = new Promise<void>((r) => { asked = r; });
+    await page.route('**/nimbmobsvc', async (route) => {
+      if ((route.request().postData() ?? '').includes('"r-studio-editor-source"')) {
+        asked();
+        await held;
+      }
+      await route.continue();
+    });
+    await tabLink(page, 'Editor').click();
+    await sent;
+    await expect(frame(page).locator('ul.tabs')).not.toHaveClass(/tabSelectInProgress/);
+    await tabLink(page, 'Designer').click();
+    await expect(frame(page).locator(`#screen-${MAIN}`)).toBeVisible();
+    await expect(frame(page).locator('.wStatusbar #free1')).toHaveText('Designing');
+    release();
+    await expect.poll(() => page.evaluate(async (id) => {
+      const { zyH5 } = (await import('/js/core/zyH5.js' as string)) as typeof import('../src/core/zyH5');
+      const ed = zyH5.findObject(id)?.properties.currentEditor as import('ace-builds').Ace.Editor | undefined;
+      return ed ? ed.getValue().includes('procedure showStock') : false;
+    }, EDITOR_FILES)).toBe(true);
+    await expect(frame(page).locator('.wStatusbar #free1')).toHaveText('Designing');
   });
 
   test('next and previous tab stop at the ends and do nothing in an edit mode', async ({ page, lane, pageErrors }) => {

@@ -151,6 +151,10 @@ test.describe('the studio frames', () => {
       .dispatchEvent('contextmenu', { button: 2, bubbles: true, cancelable: true, clientX: (box?.x ?? 0) + 40, clientY: (box?.y ?? 0) + 40 });
     await page.locator(`[id="${TREE}-contextMenu"] li.menu-item:not(.disabled) > a`).filter({ hasText: 'Open menu' }).click();
     await expect(host(page, 'v-xmenmproperties')).toBeVisible();
+    // the entry's record arrives after the frame is shown; its type is then replaced, not added to
+    await expect(field(page, MENU_FRAME, 'xmenu.xmenn')).toHaveValue('Webshop');
+    await expect(field(page, MENU_FRAME, 'xmenu.xmenctype')).toHaveValue('M');
+    await field(page, MENU_FRAME, 'xmenu.xmenctype').fill('');
     await field(page, MENU_FRAME, 'xmenu.xmenctype').pressSequentially('u');
     await field(page, MENU_FRAME, 'xmenu.xmenctype').press('Tab');
     await expect(field(page, MENU_FRAME, 'xmenu.xmenurl')).toBeVisible();

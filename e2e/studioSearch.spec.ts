@@ -11,6 +11,7 @@ const TREE = '7702';
 const BAR = '7722';
 const PANEL = '7721';
 const PROGRAM = '7724';
+const CANVAS = '7701';
 const HIT = 'web/assets/manuals/fan-data.bak|ff';
 const BADGE = 'No. of Results :  ';
 
@@ -117,12 +118,13 @@ test.describe('the live property search', () => {
     await expect.poll(badgeText).toBe(`${BADGE}2`);
     expect(await border()).toBe('');
 
-    // the widget frame has its own (empty) entry; back on the program frame its text and count return
-    await page.locator(`[id="${PANEL}-v-xwid"]`).click();
+    // the widget frame has its own (empty) entry; back on the program frame its text and count return.
+    // The program tabs hide the widget tab: the toolbar's "Widget tabs" leads there, the empty canvas back.
+    await page.locator(`[id="${BAR}-v-clk-tab"]`).click();
     await expect(page.locator('[id="7700-v-xwidmproperties"]')).toBeVisible();
     await expect(field).toHaveValue('');
     await expect(badge).toHaveCount(0);
-    await page.locator(`[id="${PANEL}-v-xprog"]`).click();
+    await page.locator(`#wForm-${CANVAS} > form`).click({ position: { x: 500, y: 20 } });
     await expect(page.locator('[id="7700-v-xpromproperties"]')).toBeVisible();
     await expect(field).toHaveValue('name');
     await expect.poll(badgeText).toBe(`${BADGE}2`);

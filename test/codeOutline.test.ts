@@ -91,6 +91,17 @@ describe('the outline frame', () => {
     expect(chosen).toEqual(['src/general.i,file']);
   });
 
+  it('the path goes to the bar of the editor\'s own tab page, also while another tab\'s bar is on show', () => {
+    // the window shows the other tab's bar; the editor's page keeps its own, out of the page
+    $('#free1').text('Designing');
+    const own = $('<div><span id="free1">Editing</span></div>');
+    main.properties.elem = { $statusBar: own };
+    outLineList(frame, 'tab1', ['procedure a:']);
+    createOutline(frame, editor, 'tab1');
+    expect(own.find('#free1').text()).toBe('src/orders.p');
+    expect($('#status #free1').text()).toBe('Designing');
+  });
+
   it('a file opened again shows the procedure on its new line, with as many entries as before', () => {
     outLineList(frame, 'tab1', ['procedure a:']);
     createOutline(frame, editor, 'tab1');

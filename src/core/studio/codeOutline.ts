@@ -132,10 +132,19 @@ function outlineElement(screen: ZyObject): JQuery {
   return $();
 }
 
+/**
+ * The bar of the tab page that holds the editor: the window frame shows only the current page's
+ * bar, and a file that arrives after a switch to another tab must not write into that tab's bar.
+ * Without a page bar of its own, the window frame's bar.
+ */
 function statusBarOf(screen: ZyObject): unknown {
-  const owners = [screen, screen.properties.containerScreen as ZyObject | undefined];
+  const owners = [screen.properties.containerScreen as ZyObject | '' | undefined, screen];
   for (const o of owners) {
-    const studio = o?.properties?.parent as ZyObject | undefined;
+    const own = o ? (o.properties.elem as { $statusBar?: unknown } | undefined)?.$statusBar : undefined;
+    if (own instanceof $ && (own as JQuery).length) return own;
+  }
+  for (const o of owners) {
+    const studio = o ? (o.properties.parent as ZyObject | undefined) : undefined;
     const bar = studio?.properties?.$statusbar;
     if (bar) return bar;
   }
