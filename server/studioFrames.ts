@@ -200,6 +200,17 @@ export interface StudioFrames {
 const place = (frameWidget: string, left: number, top: number, width: number, height: number): PageElement =>
   ({ Code: 'PROGRAM-FRAME', Name: `.${frameWidget}`, Label: '', ToolTip: '', Left: left, Top: top, Width: width, Height: height, PrivateData: '' });
 
+/** The property frames one under another; the program frame also holds its property groups. */
+function propertyPlaces(): PageElement[] {
+  let top = 670;
+  return PROPERTY_FRAMES.map((f) => {
+    const height = f.key === 'program' ? 320 : 160;
+    const at = place(f.widget, 12, top, 600, height);
+    top += height + 12;
+    return at;
+  });
+}
+
 /** The Designer tab's tool frames around the design canvas (which stands at 12,44, 600 by 300). */
 export function designerFrames(main: string): StudioFrames {
   const o = FRAME_OFFSETS;
@@ -212,7 +223,7 @@ export function designerFrames(main: string): StudioFrames {
     place('v-menutree', 12, 356, 600, 150),
     place('v-properties-panel', 12, 518, 600, 64),
     place('v-xsave-prop', 12, 594, 600, 64),
-    ...PROPERTY_FRAMES.map((f, i) => place(f.widget, 12, 670 + i * 172, 600, 160)),
+    ...propertyPlaces(),
   ];
   const canvases: CanvasRecord[] = [
     canvas(treeId, 'v-menutree', frameInfo('Menus'), menuTreeElements()),

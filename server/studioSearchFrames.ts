@@ -36,6 +36,9 @@ export const PROGRAM_GROUPS: readonly GroupSpec[] = [
   { name: '.v-grp-report', legend: 'Report', labels: ['Report name', 'Paper'], hidden: true },
 ];
 
+/** the groups stand below the program frame's own fields and list (which end at 156) */
+const GROUPS_TOP = 168;
+
 /** Each label stands in its own wrapper, so it is found while its group is collapsed. */
 function programGroups(): { elements: PageElement[]; groups: GroupRecord[] } {
   const elements: PageElement[] = [];
@@ -44,7 +47,7 @@ function programGroups(): { elements: PageElement[]; groups: GroupRecord[] } {
     const members: Array<{ Name: string }> = [];
     groups.push({ Name: g.name, member: members });
     // the groups start collapsed
-    elements.push(w({ Code: 'GROUP-BOX', Name: g.name, Label: g.legend, Left: 300, Top: 12 + gi * 36, Width: 290, Height: 30, flags: g.hidden ? HIDDEN : {} }, { properties: 'fields-hidden|' }));
+    elements.push(w({ Code: 'GROUP-BOX', Name: g.name, Label: g.legend, Left: 300, Top: GROUPS_TOP + gi * 36, Width: 290, Height: 30, flags: g.hidden ? HIDDEN : {} }, { properties: 'fields-hidden|' }));
     g.labels.forEach((text, li) => {
       const wrap = `${g.name}-w${li}`;
       const label = `${g.name}-l${li}`;
