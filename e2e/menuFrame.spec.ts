@@ -78,4 +78,15 @@ test.describe('the studio menu frame', () => {
     await refreshTree(page, lane);
     await expect(tree(page).locator('a').filter({ hasText: 'Quotes' })).toHaveAttribute('data', 'mn-quote|F|Quotes');
   });
+
+  test('an entry loaded into the frame shows the fields of its own type', async ({ page, lane, pageErrors }) => {
+    void pageErrors;
+    await openStudio(page, lane);
+    await openMenu(page, 'Tools');
+    await expect(field(page, 'xmenuxmenctype')).toHaveValue('M');
+    await expect(field(page, 'xmenuxmensub')).toBeVisible();
+    await openMenu(page, 'Quote');
+    await expect(field(page, 'xmenuxmenctype')).toHaveValue('F');
+    await expect(field(page, 'xmenuxmensub')).toBeHidden();
+  });
 });

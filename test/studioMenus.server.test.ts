@@ -74,10 +74,12 @@ describe('the studio menu table', () => {
     expect(await treeNames(lane)).toEqual(before);
   });
 
-  it('a node click loads the entry into the menu frame, named by the frame\'s cookie', async () => {
+  it('a node click names the entry in the menu frame\'s cookie and reopens the frame, whose reopen loads it', async () => {
     const a = await post('s1', event(TREE, MENU_TREE_EVENTS.select, [['treeRowid', 'mn-orders'], ['treeNodeType', 'M'], ['eventData', 'skipReposition']]));
     expect(a.cookie).toEqual([{ xpsen: MENU_FRAME, xpseccookie: 'xmen-mn-orders', value: '' }]);
-    expect(a.result?.[0]?.widget).toEqual(expect.arrayContaining([{ xwidc: 'xmenu.xmenn', value: 'Orders "desk"' }, { xwidc: 'xmenu.xmenctype', value: 'M' }]));
+    expect(a.action).toEqual([{ xpsen: MENU_FRAME, value: 'S-REFRESH', param: '' }]);
+    const b = await post('s1', event(MENU_FRAME, 'd-qryreopen', [['xpseccookie', 'xmen-mn-orders']]));
+    expect(b.result?.[0]?.widget).toEqual(expect.arrayContaining([{ xwidc: 'xmenu.xmenn', value: 'Orders "desk"' }, { xwidc: 'xmenu.xmenctype', value: 'M' }]));
   });
 });
 

@@ -59,11 +59,10 @@ describe('the studio\'s first answer', () => {
     const grids = (a as { DataGrid?: Array<{ xpsen: string; browsename: string }> }).DataGrid ?? [];
     expect(grids.filter((g) => g.xpsen === QUERY).map((g) => g.browsename)).toEqual(['.v-que-list']);
     const local = (xpsen: string, ev: string) => a.events?.find((e) => e.xpsen === xpsen && e.event === ev && e.xappc === 'X-HTML5')?.m;
-    expect([local(MAIN, 'AFTER-DISPLAY'), local(MAIN, 'PROGRAM-STOP'), local(PROGRAM, 'AFTER-DISPLAY'), local('7725', 'AFTER-DISPLAY'), local(QUERY, 'AFTER-DISPLAY')])
-      .toEqual(['mAfterDisplayDevstudio', 'mProgramStopDevstudio', 'mAfterDisplayXprogProp', 'mAfterDisplayXwidmProp', 'mGeneralAfterDisplayFrames']);
-    const shown = a.events?.filter((e) => e.rowid === PROPS_SHOWN).map((e) => e.xpsen);
-    // the menu frame keeps the server's own
-    expect(shown).toEqual(['7723']);
+    expect([local(MAIN, 'AFTER-DISPLAY'), local(MAIN, 'PROGRAM-STOP'), local(PROGRAM, 'AFTER-DISPLAY'), local('7723', 'AFTER-DISPLAY'), local('7725', 'AFTER-DISPLAY'), local(QUERY, 'AFTER-DISPLAY')])
+      .toEqual(['mAfterDisplayDevstudio', 'mProgramStopDevstudio', 'mAfterDisplayXprogProp', 'mAfterDisplayXmenProp', 'mAfterDisplayXwidmProp', 'mGeneralAfterDisplayFrames']);
+    // every main frame's display is served on the device, none by the server
+    expect(a.events?.filter((e) => e.rowid === PROPS_SHOWN)).toEqual([]);
   });
 });
 

@@ -84,7 +84,8 @@ function treeEvent(ctx: HandlerContext, s: Studio): Zyh5 {
   if (row === MENU_TREE_EVENTS.select) {
     const entry = menuByRowid(ctx.db, ctx.lane, node(ctx, 'treeRowid'));
     rememberSelection(ctx, s.tree, entry?.rowid ?? '');
-    return recordOf(s, entry) as Zyh5;
+    // the frame's cookie names the entry; its reopen reads it and displays it with its type's fields
+    return { cookie: recordOf(s, entry).cookie, action: [{ xpsen: s.menu, value: 'S-REFRESH', param: '' }] } as Zyh5;
   }
   const kind = Object.prototype.hasOwnProperty.call(WIZARDS, row) ? WIZARDS[row] : undefined;
   if (kind) return openWizard(ctx, kind, s.tree, node(ctx, 'eventData'));

@@ -35,13 +35,13 @@ const gridOf = (key: RecordKey): string => `.v-${key}-list`;
 const rowKey = (key: RecordKey, id: number): string => `rq-${key}-${id}`;
 const cookieOf = (key: RecordKey, id: number | undefined): string => `rq-${key}-${id ?? 0}`;
 
-interface Studio { main: string; canvas: string; program: string; widget: string; frames: Record<RecordKey, string> }
+interface Studio { main: string; canvas: string; program: string; menu: string; widget: string; frames: Record<RecordKey, string> }
 
 const studioOf = (main: string): Studio => {
   const at = (offset: number): string => String(Number(main) + offset);
   const frames = {} as Record<RecordKey, string>;
   for (const key of RECORD_KEYS) frames[key] = at(FRAME_OFFSETS.props[key]);
-  return { main, canvas: at(1), program: at(FRAME_OFFSETS.props.program), widget: at(FRAME_OFFSETS.props.widget), frames };
+  return { main, canvas: at(1), program: at(FRAME_OFFSETS.props.program), menu: at(FRAME_OFFSETS.props.menu), widget: at(FRAME_OFFSETS.props.widget), frames };
 };
 const STUDIOS: Studio[] = [studioOf(STUDIO_IDS.plain.main), studioOf(STUDIO_IDS.modal.main)];
 
@@ -109,6 +109,7 @@ function studioEvents(s: Studio): EventRecord[] {
     local(s.main, 'PROGRAM-STOP', 'mProgramStopDevstudio'),
     local(s.program, 'AFTER-DISPLAY', 'mAfterDisplayXprogProp'),
     local(s.widget, 'AFTER-DISPLAY', 'mAfterDisplayXwidmProp'),
+    local(s.menu, 'AFTER-DISPLAY', 'mAfterDisplayXmenProp'),
     { xpsen: s.widget, event: 'TAB-COMPLETE', widgets: '', rowid: RECORD_ROWS.open },
     // each frame asks for what it shows once it is drawn, before its display handler runs
     { xpsen: s.program, event: 'TAB-COMPLETE', widgets: '', rowid: RECORD_ROWS.open },
@@ -195,7 +196,7 @@ function amendStudio(ctx: HandlerContext, doc: Zyh5): void {
   const d = doc as Zyh5 & { DataGrid?: unknown[] };
   d.DataGrid = [...(d.DataGrid ?? []), ...grids];
   // the main frames' display is served on the device, which puts them into update mode itself
-  const mine = new Set([s.program, s.widget]);
+  const mine = new Set([s.program, s.menu, s.widget]);
   doc.events = [...(doc.events ?? []).filter((e) => !(mine.has(String(e.xpsen)) && e.event === 'AFTER-DISPLAY' && e.rowid === PROPS_SHOWN)), ...studioEvents(s)];
 }
 
