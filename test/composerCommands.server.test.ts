@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { $ } from '../src/platform/jquery';
-import { buildApp, SERVICE_PATH } from '../server/app';
+import { useStandInServer } from './helpers/standInServer';
 import { COMPOSER_EVENTS } from '../server/handlers/84-composer';
 import { toolbar } from '../src/core/toolbar';
 import '../src/core/composerCommands';
@@ -14,22 +10,9 @@ import type { RequestEnvelope } from '../src/core/wire/envelope';
 import type { Zyh5 } from '../src/core/wire/answer';
 import { owner, resetState } from './helpers/barOwner';
 
-let dir: string;
-let app: FastifyInstance;
+const server = useStandInServer('composer');
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'nimbora-composer-'));
-  app = await buildApp({ root: process.cwd(), dist: join(dir, 'no-client'), testControl: true, dbPath: join(dir, 'c.db'), logger: false });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function post(req: RequestEnvelope): Promise<Zyh5> {
-  const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(req) });
-  return (JSON.parse(res.body) as { zyh5: Zyh5 }).zyh5;
-}
+const post = (req: RequestEnvelope): Promise<Zyh5> => server.post(req);
 
 /** What the client's command sends for a design screen and an editor holding `source`. */
 function sent(button: string, source = ''): RequestEnvelope {

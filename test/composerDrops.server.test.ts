@@ -1,32 +1,17 @@
 /** The composer stand-in's drops: the dressed program, drops stored and refused, re-creation orders, the cancel clearing drops. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp, SERVICE_PATH } from '../server/app';
+import { describe, expect, it } from 'vitest';
+import { useStandInServer } from './helpers/standInServer';
 import { COMPOSER_EVENTS } from '../server/handlers/84-composer';
 import { DROP_EVENT, PALETTE_KINDS, WIDGET_PROPS_EVENT } from '../server/handlers/89-composer-drops';
 import { DESIGN_ROWS } from '../server/handlers/89-design-surface';
 import { FIELD_SEP, node, type RequestEnvelope } from '../src/core/wire/envelope';
 import type { Zyh5 } from '../src/core/wire/answer';
 
-let dir: string;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'nimbora-drops-'));
-  app = await buildApp({ root: process.cwd(), dist: join(dir, 'no-client'), testControl: true, dbPath: join(dir, 'd.db'), logger: false });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const server = useStandInServer('drops');
 
 async function post(nodes: Array<[string, string]>, extra: RequestEnvelope['tt-xml'] = []): Promise<Zyh5> {
   const req: RequestEnvelope = { 'tt-xml': [node(1, 0, 'zyml', ''), ...nodes.map(([n, v], i) => node(i + 2, 1, n, v)), ...extra] };
-  const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(req) });
-  return (JSON.parse(res.body) as { zyh5: Zyh5 }).zyh5;
+  return server.post(req);
 }
 
 const event = (xpsen: string, next: string, extra: RequestEnvelope['tt-xml'] = []) =>

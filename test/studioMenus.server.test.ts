@@ -1,9 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp, SERVICE_PATH } from '../server/app';
+import { describe, expect, it } from 'vitest';
+import { useStandInServer } from './helpers/standInServer';
 import { STUDIO_PROGRAM } from '../server/handlers/23-desktop';
 import { MENU_TREE_EVENTS } from '../server/studioFrames';
 import { LINK_NEEDS_MENU, WIZARD_IDS } from '../server/studioWizards';
@@ -15,21 +11,9 @@ import type { Zyh5 } from '../src/core/wire/answer';
 const TREE = '7720';
 const MENU_FRAME = '7723';
 
-let dir: string;
-let app: FastifyInstance;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'nimbora-menus-'));
-  app = await buildApp({ root: process.cwd(), dist: join(dir, 'no-client'), testControl: true, dbPath: join(dir, 'd.db'), logger: false });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const server = useStandInServer('menus');
 
-async function post(lane: string, req: RequestEnvelope): Promise<Zyh5> {
-  const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers: { 'content-type': 'application/json', cookie: `lane=${lane}` }, payload: JSON.stringify(req) });
-  return (JSON.parse(res.body) as { zyh5: Zyh5 }).zyh5;
-}
+const post = (lane: string, req: RequestEnvelope): Promise<Zyh5> => server.post(req, lane);
 
 function event(xpsen: string, row: string, extra: Array<[string, string]> = [], values: Array<[string, string]> = []): RequestEnvelope {
   const nodes: RequestNode[] = [node(1, 0, 'zyml', ''), node(2, 1, 'xpsen', xpsen), node(3, 1, 'sub', 's_event'), node(4, 1, 'nextevent', row)];

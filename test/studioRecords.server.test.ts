@@ -1,9 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp, SERVICE_PATH } from '../server/app';
+import { describe, expect, it } from 'vitest';
+import { useStandInServer } from './helpers/standInServer';
 import { STUDIO_IDS } from '../server/handlers/89-studio';
 import { STUDIO_PROGRAM } from '../server/handlers/23-desktop';
 import { RECORD_ROWS } from '../server/handlers/89-studio-records';
@@ -13,26 +9,13 @@ import { attlist } from '../src/core/attlist';
 import { node, type RequestEnvelope } from '../src/core/wire/envelope';
 import type { Zyh5 } from '../src/core/wire/answer';
 
-let dir: string;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'nimbora-repo-'));
-  app = await buildApp({ root: process.cwd(), dist: join(dir, 'no-client'), testControl: true, dbPath: join(dir, 'd.db'), logger: false });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const server = useStandInServer('repo');
 
 const MAIN = STUDIO_IDS.plain.main;
 const QUERY = '7728';
 const PROGRAM = '7724';
 
-async function post(lane: string, req: RequestEnvelope): Promise<Zyh5> {
-  const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers: { 'content-type': 'application/json', cookie: `lane=${lane}` }, payload: JSON.stringify(req) });
-  return (JSON.parse(res.body) as { zyh5: Zyh5 }).zyh5;
-}
+const post = (lane: string, req: RequestEnvelope): Promise<Zyh5> => server.post(req, lane);
 
 interface Sent { xpsen: string; row: string; mode?: number; cookie?: string; values?: Record<string, string>; extra?: Array<[string, string]> }
 function event({ xpsen, row, mode = 0, cookie = '', values = {}, extra = [] }: Sent): RequestEnvelope {
