@@ -7,7 +7,7 @@ import { $ } from '../platform/jquery';
 import type { ExtensionFactory, HandlerTable } from '../core/wire/extension';
 import type { Zyh5 } from '../core/wire/answer';
 import { zyH5, type ZyObject } from '../core/zyH5';
-import { isChangeList } from '../core/changeList';
+import { dsGetFieldValue } from './lib/fieldValue';
 import { COMMITTING } from '../core/records/commands';
 import { errorBox } from '../core/records/notice';
 import { LINK_WIZARD, pressNamed, REPORT_TYPE_TEXT, reportTypeRefused, responsiveValue, texts } from './lib/wizardSteps';
@@ -17,20 +17,6 @@ const SELECTED = 'selected';
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const idOf = (s: ZyObject): string => String(s.properties.id ?? '');
 
-/** The field's new value in the screen's change list, grid cell editors skipped; null when absent. */
-function dsGetFieldValue(screen: ZyObject | undefined, file: string, field: string): string | null {
-  const cl = screen?.properties.changeList;
-  if (!isChangeList(cl)) return null;
-  const gridCell = `${idOf(screen as ZyObject)}-colinp-`;
-  for (const id of cl.ids) {
-    if (id.includes(gridCell)) continue;
-    const entry = cl.entries.get(id);
-    if (typeof entry?.xwidget !== 'string') continue;
-    const [f, name] = entry.xwidget.split('.');
-    if (f === file && name === field) return entry.newValue === undefined || entry.newValue === null ? null : String(entry.newValue);
-  }
-  return null;
-}
 
 function formEl(s: ZyObject | undefined): HTMLElement | undefined {
   const f = (s?.properties.elem as { $form?: unknown } | undefined)?.$form;

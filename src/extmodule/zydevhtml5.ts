@@ -6,7 +6,7 @@
  */
 import type { ExtensionFactory, ExtensionHandler, HandlerTable, XApi } from '../core/wire/extension';
 import type { ZyObject } from '../core/zyH5';
-import { isChangeList } from '../core/changeList';
+import { dsGetFieldValue } from './lib/fieldValue';
 import { menuTreeHandlers } from './lib/menuTreeHandlers';
 import { HIDE_ON_ACTION, menuFields, programFields, widgetFields } from './lib/devProperties';
 import { studioHandlers } from './lib/studioHandlers';
@@ -20,23 +20,7 @@ const PROGRAM_FRAME = 'v-xpromproperties';
 const VISIBLE = 'Visible';
 const HIDDEN = 'Hidden';
 
-/**
- * The current value of file.field in the screen's change list; grid cell editors do not count.
- * A screen variable has an empty file: ".v-active-tab" is file "" and field "v-active-tab".
- */
-export function dsGetFieldValue(screen: ZyObject | undefined, file: string, field: string): string | null {
-  const cl = screen?.properties.changeList;
-  if (!isChangeList(cl)) return null;
-  const gridCell = `${String(screen?.properties.id ?? '')}-colinp-`;
-  for (const id of cl.ids) {
-    if (id.includes(gridCell)) continue;
-    const entry = cl.entries.get(id);
-    if (typeof entry?.xwidget !== 'string') continue;
-    const [f, name] = entry.xwidget.split('.');
-    if (f === file && name === field) return entry.newValue === undefined || entry.newValue === null ? null : String(entry.newValue);
-  }
-  return null;
-}
+export { dsGetFieldValue };
 
 /** What the editor handlers use of the code editor. */
 interface CodeEditor {

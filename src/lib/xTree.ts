@@ -115,7 +115,8 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const marginOf = (wrap: JQuery): number => Math.trunc(parseFloat(wrap.css('margin-left')) || 0);
 
-function defaultSortable(): SortableRecord {
+/** The outline's sortable settings; a caller may replace which items sort. */
+export function defaultSortable(): SortableRecord {
   return {
     items: '> .x-node:not(.x-node-head), > .x-virtual-widget, .x-virtual-wrapper > .x-node',
     connectWith: '.x-sub-node:not(.x-virtual-wrapper)',

@@ -4,6 +4,7 @@
  * re-creation order. No page work here.
  */
 import type { FormKey } from '../templates';
+import type { Zyh5 } from '../wire/answer';
 
 export interface WidgetKind {
   tpl: FormKey;
@@ -127,6 +128,15 @@ export function browseColumnTag(): string {
 export interface DropGridRecord {
   DataGrid: Array<Record<string, unknown> & { xpsen: string; browsename: string }>;
   rowid: Array<{ xpsen: string; value: string; browsename: string }>;
+}
+
+/** The reply as the grid record of a re-created grid, its first grid under the new name. */
+export function replyGrid(reply: unknown, name: string): unknown {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const r = reply as Zyh5;
+  if (!Array.isArray(r.DataGrid) || r.DataGrid.length === 0) return r;
+  const [first, ...rest] = r.DataGrid;
+  return { ...r, DataGrid: [{ ...first, browsename: name }, ...rest] };
 }
 
 export function dropGridRecord(screenId: string, name: string): DropGridRecord {

@@ -15,7 +15,7 @@ import { VALUE_SEP } from '../wire/envelope';
 import type { PartRecord, Zyh5 } from '../wire/answer';
 import type { SuperProperties } from '../superProperties';
 import {
-  RIGHT_CLICK_KINDS, designerKind, designerName, dropGridRecord, dropPrivateData, isRightClickArg, rightClickName,
+  RIGHT_CLICK_KINDS, designerKind, designerName, dropGridRecord, dropPrivateData, isRightClickArg, replyGrid, rightClickName,
   type NameTaken, type WidgetKind,
 } from './widgetKinds';
 import { currentButtonNode, widgetAddedNode } from './dropNodes';
@@ -235,14 +235,6 @@ function hadMark(old: HTMLElement | undefined, mark: string): boolean {
   return old.classList.contains(mark) || (old.parentElement?.classList.contains('ui-wrapper') === true && old.parentElement.classList.contains(mark));
 }
 
-/** The reply as the grid record of a re-created grid, its first grid under the new name. */
-function replyGrid(reply: unknown, name: string): unknown {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const r = reply as Zyh5;
-  if (!Array.isArray(r.DataGrid) || r.DataGrid.length === 0) return r;
-  const [first, ...rest] = r.DataGrid;
-  return { ...r, DataGrid: [{ ...first, browsename: name }, ...rest] };
-}
 
 function sourceOf(v: unknown): WidgetSource | undefined {
   return v === SOURCE.palette || v === SOURCE.menu || v === SOURCE.change ? v : undefined;

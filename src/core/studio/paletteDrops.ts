@@ -12,7 +12,7 @@ import { widgetId } from '../screenDef';
 import { shadowsPage, unshadow, widgetName } from '../pageNames';
 import { buildAttrib, propertiesToClass } from '../utilities';
 import { VALUE_SEP } from '../wire/envelope';
-import { dropGridRecord, dropPrivateData, parseWidgetProp } from '../design/widgetKinds';
+import { dropGridRecord, dropPrivateData, parseWidgetProp, replyGrid } from '../design/widgetKinds';
 import type { ActionRecord, Zyh5 } from '../wire/answer';
 import type { CanvasRecord, PageElement } from '../wire/screenDef';
 import type { TreeNode, xTree } from '../../lib/xTree';
@@ -326,13 +326,6 @@ function currentButton(screen: ZyObject): string | null {
   return btn ? widgetName(btn) : null;
 }
 
-function replyGrid(reply: unknown, name: string): unknown {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const r = reply as Zyh5;
-  if (!Array.isArray(r.DataGrid) || r.DataGrid.length === 0) return r;
-  const [first, ...rest] = r.DataGrid;
-  return { ...r, DataGrid: [{ ...first, browsename: name }, ...rest] };
-}
 
 // ---------------------------------------------------------------- the server's changes
 

@@ -9,7 +9,7 @@ import { callOp } from '../ops';
 import { findSibling, validateItems } from '../utilities';
 import { widgetId } from '../screenDef';
 import { templates, fillSome, type Markup } from '../templates';
-import { xTree, normaliseName, type SortableRecord, type SortEvent, type TreeNode } from '../../lib/xTree';
+import { xTree, defaultSortable, normaliseName, type SortableRecord, type SortEvent, type TreeNode } from '../../lib/xTree';
 import { provideStudioOp } from './studioOps';
 import { boxOf, byIdIn, canvasOfReply, isTrue, ownProgram } from './designCanvas';
 import type { Zyh5 } from '../wire/answer';
@@ -130,16 +130,8 @@ function rootClick(designer: ZyObject): void {
 function sortSettings(designer: ZyObject): SortableRecord {
   const listOf = (e: SortEvent): JQuery => $(e.target as HTMLElement);
   return {
+    ...defaultSortable(),
     items: '> .x-node:not(.x-virtual-widget):not(.x-sub-node.x-virtual-wrapper > .x-node)',
-    connectWith: '.x-sub-node:not(.x-virtual-wrapper)',
-    cursor: '-webkit-grabbing',
-    axis: 'y',
-    helper: 'clone',
-    delay: 90,
-    placeholder: 'x-placeholder',
-    tolerance: 'pointer',
-    forcePlaceholderSize: true,
-    acceptError: false,
     start(this: xTree, e) {
       const $tree = this.properties.$wTree || $();
       clearDragMarks(designer, $tree);
